@@ -1,0 +1,252 @@
+/**
+ * The JSON records exchanged between the shop app and the shop server.
+ *
+ * The server writes these shapes and the app reads them, so both sides compile against the same
+ * declarations. Dates travel as ISO-8601 texts, money as whole FCFA. Only types live here: the
+ * package has no runtime code.
+ */
+
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** ISO-8601 date-time text. */
+export type IsoDate = string;
+
+export type ReferralCondition = 'livree' | 'inscription';
+
+export interface ShopSettingsJson {
+  shop: string;
+  livraison: number;
+  fideliteTaux: number;
+  parrainBonus: number;
+  filleulBonus: number;
+  condition: ReferralCondition | string;
+  seuilDefaut: number;
+  payments: string[];
+  whatsapp: string;
+}
+
+export interface CategoryInfoJson {
+  id: number;
+  name: string;
+  icon: string | null;
+  products: number;
+}
+
+export interface ProductPhotoJson {
+  id: number;
+  url: string;
+}
+
+export type ProductStatus = 'publie' | 'brouillon' | 'archive';
+
+export interface ProductJson {
+  id: string;
+  sku: string;
+  name: string;
+  cat: string;
+  price: number;
+  oldPrice: number | null;
+  cost: number;
+  stock: number;
+  seuil: number;
+  status: ProductStatus | string;
+  desc: string;
+  images: ProductPhotoJson[];
+}
+
+export interface CartLineJson {
+  pid: string;
+  qty: number;
+}
+
+export interface PromoJson {
+  title: string;
+  body: string;
+}
+
+/** Answer of GET /api/shop: the public catalogue. */
+export interface CatalogJson {
+  settings: ShopSettingsJson;
+  categories: string[];
+  categoryIcons: Record<string, string>;
+  products: ProductJson[];
+  promo: PromoJson | null;
+}
+
+export type ClientStatus = 'actif' | 'bloque' | 'supprime';
+export type RefStatus = 'inscrit' | 'verse' | 'a_verifier' | 'refuse';
+export type MessageKind = 'promotionnel' | 'publicitaire' | 'notification';
+
+export interface InboxItemJson {
+  id: string;
+  campaignId: string | null;
+  date: IsoDate;
+  title: string;
+  body: string;
+  kind: MessageKind | string;
+  productId: string | null;
+  read: boolean;
+}
+
+export interface ClientJson {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  city: string;
+  code: string;
+  parrainId: string | null;
+  consent: boolean;
+  status: ClientStatus | string;
+  bonus: number;
+  refStatus: RefStatus | string | null;
+  blockReason: string | null;
+  createdAt: IsoDate;
+  inbox: InboxItemJson[];
+}
+
+export type OrderStatus =
+  | 'en_attente'
+  | 'payee'
+  | 'preparation'
+  | 'expediee'
+  | 'livree'
+  | 'annulee'
+  | 'remboursee';
+
+export interface OrderItemJson {
+  pid: string;
+  name: string;
+  price: number;
+  qty: number;
+}
+
+export interface OrderJson {
+  id: string;
+  clientId: string;
+  date: IsoDate;
+  items: OrderItemJson[];
+  subtotal: number;
+  shipping: number;
+  bonusUsed: number;
+  total: number;
+  payment: string;
+  status: OrderStatus | string;
+  fideliteCredited: boolean;
+}
+
+export type BonusType = 'fidelite' | 'parrainage' | 'manuel' | 'utilisation' | 'retrait' | 'remboursement';
+
+export interface BonusEntryJson {
+  id: string;
+  clientId: string;
+  date: IsoDate;
+  type: BonusType | string;
+  amount: number;
+  motif: string;
+  user: string;
+}
+
+export type CampaignSegment = 'tous' | 'fideles' | 'parrains' | 'inactifs' | 'client';
+export type CampaignStatus = 'attente' | 'programme' | 'envoye' | 'rejete';
+
+export interface CampaignJson {
+  id: string;
+  date: IsoDate;
+  title: string;
+  body: string;
+  type: MessageKind | string;
+  segment: CampaignSegment | string;
+  clientId: string | null;
+  channels: string[];
+  productId: string | null;
+  scheduledAt: IsoDate | null;
+  status: CampaignStatus | string;
+  author: string;
+  recipients: string[];
+  sentAt: IsoDate | null;
+}
+
+export interface StaffJson {
+  id: string;
+  name: string;
+  email: string;
+  roleId: string;
+  status: string;
+  expires: IsoDate | null;
+  lastLogin: IsoDate | null;
+}
+
+export interface RoleJson {
+  id: string;
+  name: string;
+  desc: string;
+  perms: Record<string, string[]>;
+  maxBonus: number | null;
+  require2fa: boolean;
+  hours: string;
+}
+
+export interface AuditEntryJson {
+  id: string;
+  date: IsoDate;
+  user: string;
+  action: string;
+  detail: string;
+}
+
+export type MovementType = 'entree' | 'sortie' | 'retour' | 'ajustement' | 'perte' | 'inventaire';
+
+export interface MovementJson {
+  id: string;
+  date: IsoDate;
+  productId: string;
+  type: MovementType | string;
+  qty: number;
+  motif: string;
+  fournisseur: string | null;
+  bl: string | null;
+  user: string;
+}
+
+/** The whole back-office document. */
+export interface ShopDataJson {
+  v: 1;
+  settings: ShopSettingsJson;
+  categories: string[];
+  categoryList: CategoryInfoJson[];
+  categoryIcons: Record<string, string>;
+  products: ProductJson[];
+  clients: ClientJson[];
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  messages: CampaignJson[];
+  roles: RoleJson[];
+  staff: StaffJson[];
+  audit: AuditEntryJson[];
+  movements: MovementJson[];
+  cart: CartLineJson[];
+  clientId: string | null;
+}
+
+/** A referred customer as the referrer sees it. */
+export interface FilleulJson {
+  createdAt: IsoDate | null;
+  name: string;
+  refStatus: RefStatus | string | null;
+}
+
+/** The customer answer: what every customer operation sends back. */
+export interface ClientAnswerJson {
+  client: ClientJson;
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  filleuls: FilleulJson[];
+}
+
+/** Error envelope of every failed request. */
+export interface ErrorJson {
+  message: string;
+  errors?: Record<string, string[]>;
+}
