@@ -46,10 +46,15 @@ export default tseslint.config(
         patterns: [
           { group: ['**/server/**', '@tamizo/server'], message: 'The app never imports the server.' },
           { group: ['@capacitor/*', '@capacitor/**', '@aparajita/*'], message: 'Only app/src/platform talks to Capacitor plugins.' },
-          { group: ['**/api', '**/api/*', '**/api/**'], message: 'Screens reach the server only through the Store.' },
+          { group: ['**/api', '**/api/*', '!**/api/ApiException'], message: 'Screens reach the server only through the Store (they may only test for ApiException).' },
         ],
       }],
     },
+  },
+  {
+    // Tests of the app may start the real shop server in-process.
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['shared/**/*.ts'],
