@@ -4,6 +4,10 @@
  * The server writes these shapes and the app reads them, so both sides compile against the same
  * declarations. Dates travel as ISO-8601 texts, money as whole FCFA. Only types live here: the
  * package has no runtime code.
+ *
+ * The records are type aliases rather than interfaces so that they stay assignable to `Json` and
+ * `JsonObject` (an interface has no implicit index signature): a request body or a cached copy can
+ * carry them without casts.
  */
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -14,7 +18,7 @@ export type IsoDate = string;
 
 export type ReferralCondition = 'livree' | 'inscription';
 
-export interface ShopSettingsJson {
+export type ShopSettingsJson = {
   shop: string;
   livraison: number;
   fideliteTaux: number;
@@ -24,23 +28,23 @@ export interface ShopSettingsJson {
   seuilDefaut: number;
   payments: string[];
   whatsapp: string;
-}
+};
 
-export interface CategoryInfoJson {
+export type CategoryInfoJson = {
   id: number;
   name: string;
   icon: string | null;
   products: number;
-}
+};
 
-export interface ProductPhotoJson {
+export type ProductPhotoJson = {
   id: number;
   url: string;
-}
+};
 
 export type ProductStatus = 'publie' | 'brouillon' | 'archive';
 
-export interface ProductJson {
+export type ProductJson = {
   id: string;
   sku: string;
   name: string;
@@ -53,32 +57,32 @@ export interface ProductJson {
   status: ProductStatus | string;
   desc: string;
   images: ProductPhotoJson[];
-}
+};
 
-export interface CartLineJson {
+export type CartLineJson = {
   pid: string;
   qty: number;
-}
+};
 
-export interface PromoJson {
+export type PromoJson = {
   title: string;
   body: string;
-}
+};
 
 /** Answer of GET /api/shop: the public catalogue. */
-export interface CatalogJson {
+export type CatalogJson = {
   settings: ShopSettingsJson;
   categories: string[];
   categoryIcons: Record<string, string>;
   products: ProductJson[];
   promo: PromoJson | null;
-}
+};
 
 export type ClientStatus = 'actif' | 'bloque' | 'supprime';
 export type RefStatus = 'inscrit' | 'verse' | 'a_verifier' | 'refuse';
 export type MessageKind = 'promotionnel' | 'publicitaire' | 'notification';
 
-export interface InboxItemJson {
+export type InboxItemJson = {
   id: string;
   campaignId: string | null;
   date: IsoDate;
@@ -87,9 +91,9 @@ export interface InboxItemJson {
   kind: MessageKind | string;
   productId: string | null;
   read: boolean;
-}
+};
 
-export interface ClientJson {
+export type ClientJson = {
   id: string;
   name: string;
   email: string;
@@ -104,7 +108,7 @@ export interface ClientJson {
   blockReason: string | null;
   createdAt: IsoDate;
   inbox: InboxItemJson[];
-}
+};
 
 export type OrderStatus =
   | 'en_attente'
@@ -115,14 +119,14 @@ export type OrderStatus =
   | 'annulee'
   | 'remboursee';
 
-export interface OrderItemJson {
+export type OrderItemJson = {
   pid: string;
   name: string;
   price: number;
   qty: number;
-}
+};
 
-export interface OrderJson {
+export type OrderJson = {
   id: string;
   clientId: string;
   date: IsoDate;
@@ -134,11 +138,11 @@ export interface OrderJson {
   payment: string;
   status: OrderStatus | string;
   fideliteCredited: boolean;
-}
+};
 
 export type BonusType = 'fidelite' | 'parrainage' | 'manuel' | 'utilisation' | 'retrait' | 'remboursement';
 
-export interface BonusEntryJson {
+export type BonusEntryJson = {
   id: string;
   clientId: string;
   date: IsoDate;
@@ -146,12 +150,12 @@ export interface BonusEntryJson {
   amount: number;
   motif: string;
   user: string;
-}
+};
 
 export type CampaignSegment = 'tous' | 'fideles' | 'parrains' | 'inactifs' | 'client';
 export type CampaignStatus = 'attente' | 'programme' | 'envoye' | 'rejete';
 
-export interface CampaignJson {
+export type CampaignJson = {
   id: string;
   date: IsoDate;
   title: string;
@@ -166,9 +170,9 @@ export interface CampaignJson {
   author: string;
   recipients: string[];
   sentAt: IsoDate | null;
-}
+};
 
-export interface StaffJson {
+export type StaffJson = {
   id: string;
   name: string;
   email: string;
@@ -176,9 +180,9 @@ export interface StaffJson {
   status: string;
   expires: IsoDate | null;
   lastLogin: IsoDate | null;
-}
+};
 
-export interface RoleJson {
+export type RoleJson = {
   id: string;
   name: string;
   desc: string;
@@ -186,19 +190,19 @@ export interface RoleJson {
   maxBonus: number | null;
   require2fa: boolean;
   hours: string;
-}
+};
 
-export interface AuditEntryJson {
+export type AuditEntryJson = {
   id: string;
   date: IsoDate;
   user: string;
   action: string;
   detail: string;
-}
+};
 
 export type MovementType = 'entree' | 'sortie' | 'retour' | 'ajustement' | 'perte' | 'inventaire';
 
-export interface MovementJson {
+export type MovementJson = {
   id: string;
   date: IsoDate;
   productId: string;
@@ -208,10 +212,10 @@ export interface MovementJson {
   fournisseur: string | null;
   bl: string | null;
   user: string;
-}
+};
 
 /** The whole back-office document. */
-export interface ShopDataJson {
+export type ShopDataJson = {
   v: 1;
   settings: ShopSettingsJson;
   categories: string[];
@@ -228,25 +232,25 @@ export interface ShopDataJson {
   movements: MovementJson[];
   cart: CartLineJson[];
   clientId: string | null;
-}
+};
 
 /** A referred customer as the referrer sees it. */
-export interface FilleulJson {
+export type FilleulJson = {
   createdAt: IsoDate | null;
   name: string;
   refStatus: RefStatus | string | null;
-}
+};
 
 /** The customer answer: what every customer operation sends back. */
-export interface ClientAnswerJson {
+export type ClientAnswerJson = {
   client: ClientJson;
   orders: OrderJson[];
   bonusLog: BonusEntryJson[];
   filleuls: FilleulJson[];
-}
+};
 
 /** Error envelope of every failed request. */
-export interface ErrorJson {
+export type ErrorJson = {
   message: string;
   errors?: Record<string, string[]>;
-}
+};
