@@ -1,0 +1,25 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { onResume } from './platform';
+import { Store, StoreScope } from './store';
+import { ErrorBoundary } from './ui/common/ErrorBoundary';
+import { FeedbackHost } from './ui/common/feedback';
+import { ShopShell } from './ui/shop/ShopShell';
+
+/** The root component: the Store for every screen, the feedback host, and the shop shell as home. */
+export function TamizoApp({ store }: { store: Store }) {
+  useEffect(() => onResume(() => void store.resume()), [store]);
+  useEffect(() => {
+    document.title = 'TAMIZO';
+  }, []);
+  return (
+    <IonApp>
+      <ErrorBoundary>
+        <StoreScope store={store}>
+          <ShopShell />
+          <FeedbackHost />
+        </StoreScope>
+      </ErrorBoundary>
+    </IonApp>
+  );
+}

@@ -1,0 +1,24 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/common/fonts';
+import './ui/common/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './platform';
+import { Store } from './store';
+import { TamizoApp } from './TamizoApp';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const store = new Store();
+  await store.init();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('élément #root absent');
+  createRoot(root).render(<TamizoApp store={store} />);
+  void store.load();
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,224 @@
+import { Api } from '../api/api';
+import type { JsonObject } from '@tamizo/shared';
+import {
+  defaultSettings,
+  type BonusEntry,
+  type CartLine,
+  type Client,
+  type Order,
+  type Product,
+  type ShopData,
+  type ShopSettings,
+} from '../models';
+import { preferences, secureStore, type KeyValueStore } from '../platform';
+import { OneShot } from './OneShot';
+import { init, load, resume } from './lifecycle';
+import { applyCatalog, lastOrder, prod, refreshCatalog } from './catalog';
+import { saveCart } from './cart';
+import {
+  applyMe,
+  clearAdmin,
+  clearClient,
+  clientCall,
+  clientLogout,
+  adminLogout,
+  login,
+  refreshAdmin,
+  refreshMe,
+  register,
+  restoreAdmin,
+  saveAdmin,
+  signedIn,
+} from './sessions';
+import { act } from './channel';
+
+/** The promotion the shop currently advertises. */
+export interface Promo {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** A customer referred by the signed-in customer. */
+export interface Filleul {
+  readonly createdAt: Date | undefined;
+  readonly name: string;
+  readonly refStatus: string | undefined;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What the Store needs from its surroundings; the defaults are the device's own. */
+export interface StoreDeps {
+  api?: Api;
+  /** Obtains the key-value preferences (may fail: the Store then runs without persistence). */
+  openPrefs?: () => Promise<KeyValueStore>;
+  /** The protected credential store. */
+  secure?: KeyValueStore;
+  /** The debug console. */
+  log?: (message: string) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's one state object and the façade of all its operations.
+ *
+ * State is replaced by each answer of the server, never edited in place (the cart's lines and an inbox
+ * message's read flag excepted). Every change ends with `notify()`, which re-renders the screens that read
+ * the Store. The operations themselves live in the feature files of this folder.
+ */
+export class Store {
+  readonly api: Api;
+  prefs: KeyValueStore | undefined = undefined;
+  settings: ShopSettings = defaultSettings();
+  categories: readonly string[] = [];
+  products: readonly Product[] = [];
+  promo: Promo | undefined = undefined;
+  loaded = false;
+  catalogError: string | undefined = undefined;
+  cart: CartLine[] = [];
+  clientToken: string | undefined = undefined;
+  client: Client | undefined = undefined;
+  orders: readonly Order[] = [];
+  bonusLog: readonly BonusEntry[] = [];
+  myFilleuls: readonly Filleul[] = [];
+  adminToken: string | undefined = undefined;
+  data: ShopData | undefined = undefined;
+  adminIdentifier = '';
+  adminName = '';
+  readonly adminReady = new OneShot<boolean>();
+  lastAnswer: JsonObject = {};
+
+  readonly secure: KeyValueStore;
+  readonly openPrefs: () => Promise<KeyValueStore>;
+  readonly log: (message: string) => void;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  /** The running or finished `init`, so that `load` can wait for it. */
+  initRun: Promise<void> | undefined = undefined;
+
+  constructor(deps: StoreDeps = {}) {
+    this.api = deps.api ?? new Api();
+    this.openPrefs = deps.openPrefs ?? (async () => preferences);
+    this.secure = deps.secure ?? secureStore();
+    this.log = deps.log ?? ((message) => console.warn(message));
+  }
+
+  // ---- observation ----
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes at every notification: the snapshot screens subscribe to. */
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- start-up and catalogue ----
+
+  init(): Promise<void> {
+    return init(this);
+  }
+
+  load(): Promise<void> {
+    return load(this);
+  }
+
+  resume(): Promise<void> {
+    return resume(this);
+  }
+
+  refreshCatalog(): Promise<void> {
+    return refreshCatalog(this);
+  }
+
+  _applyCatalog(map: unknown): void {
+    applyCatalog(this, map);
+  }
+
+  _saveCart(): void {
+    saveCart(this);
+  }
+
+  prod(id: string): Product | undefined {
+    return prod(this, id);
+  }
+
+  lastOrder(clientId: string): Date | undefined {
+    return lastOrder(this, clientId);
+  }
+
+  // ---- sessions ----
+
+  login(loginText: string, password: string): Promise<string> {
+    return login(this, loginText, password);
+  }
+
+  register(
+    city: string,
+    code: string,
+    consent: boolean,
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+  ): Promise<string> {
+    return register(this, { city, code, consent, email, name, password, phone });
+  }
+
+  refreshMe(): Promise<void> {
+    return refreshMe(this);
+  }
+
+  clientLogout(): Promise<void> {
+    return clientLogout(this);
+  }
+
+  refreshAdmin(): Promise<string> {
+    return refreshAdmin(this);
+  }
+
+  adminLogout(): Promise<void> {
+    return adminLogout(this);
+  }
+
+  _signedIn(answer: JsonObject): Promise<string> {
+    return signedIn(this, answer);
+  }
+
+  _applyMe(answer: JsonObject): void {
+    applyMe(this, answer);
+  }
+
+  _clientCall(call: (token: string) => Promise<JsonObject>): Promise<JsonObject> {
+    return clientCall(this, call);
+  }
+
+  _clearClient(): void {
+    clearClient(this);
+  }
+
+  _saveAdmin(): void {
+    saveAdmin(this);
+  }
+
+  _clearAdmin(): void {
+    clearAdmin(this);
+  }
+
+  _restoreAdmin(): Promise<boolean> {
+    return restoreAdmin(this);
+  }
+
+  // ---- back-office channel ----
+
+  _act(method: Method, path: string, body?: JsonObject): Promise<string> {
+    return act(this, method, path, body);
+  }
+}
