@@ -1,0 +1,98 @@
+/**
+ * The one client of the shop server. Every call sends JSON (or one photo), waits for the whole
+ * answer within a fixed time and gives back the answer's JSON object, or throws an `ApiException`
+ * whose message is ready to show. Tokens come with each call; nothing is kept between requests.
+ */
+import type { JsonObject } from '@tamizo/shared';
+import { ApiException } from './ApiException';
+import { answerMap, decodeBody, failureMessage } from './answer';
+
+const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet.';
+
+/** Time limits of a request, answer body included (tests shorten them). */
+export interface ApiOptions {
+  timeoutMs?: number;
+  uploadTimeoutMs?: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export class Api {
+  private readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+
+  constructor(
+    baseUrl: string = import.meta.env.VITE_API_BASE ?? '/api',
+    fetchFn: typeof fetch = (...a) => fetch(...a),
+    options: ApiOptions = {},
+  ) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.fetchFn = fetchFn;
+    this.timeoutMs = options.timeoutMs ?? 20_000;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? 90_000;
+  }
+
+  get(path: string, token?: string | null): Promise<JsonObject> {
+    return this._send('GET', path, token);
+  }
+
+  /** `headers` are added to the request's own (an "Idempotency-Key", for instance). */
+  post(path: string, body?: JsonObject, token?: string | null, headers?: Readonly<Record<string, string>>): Promise<JsonObject> {
+    return this._send('POST', path, token, body, headers);
+  }
+
+  put(path: string, body?: JsonObject, token?: string | null): Promise<JsonObject> {
+    return this._send('PUT', path, token, body);
+  }
+
+  delete(path: string, token?: string | null, body?: JsonObject): Promise<JsonObject> {
+    return this._send('DELETE', path, token, body);
+  }
+
+  /** Sends one photo as the multipart part "photo". */
+  upload(path: string, bytes: Uint8Array | Blob, fileName: string, token: string): Promise<JsonObject> {
+    const content = bytes instanceof Blob ? bytes : new Uint8Array(bytes);
+    const form = new FormData();
+    form.append('photo', new Blob([content], { type: 'application/octet-stream' }), fileName);
+    // No Content-Type here: fetch writes the multipart one with its boundary.
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    return this._run(this.baseUrl + path, { method: 'POST', headers, body: form }, this.uploadTimeoutMs);
+  }
+
+  private _send(
+    method: Method,
+    path: string,
+    token?: string | null,
+    body?: JsonObject,
+    extra?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (token != null) headers['Authorization'] = `Bearer ${token}`;
+    const init: RequestInit = { method, headers: { ...headers, ...extra } };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return this._run(this.baseUrl + path, init, this.timeoutMs);
+  }
+
+  private async _run(url: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      // The abort signal also ends the reading of the body, so the limit covers the whole answer.
+      const response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      status = response.status;
+      text = decodeBody(bytes, response.headers.get('Content-Type'));
+    } catch {
+      throw new ApiException(UNREACHABLE, 0);
+    } finally {
+      clearTimeout(timer);
+    }
+    const map = answerMap(text);
+    if (status >= 200 && status <= 299) return map;
+    throw new ApiException(failureMessage(status, map), status);
+  }
+}

@@ -1,0 +1,4 @@
+export { CartLine, CategoryInfo, Product, ProductPhoto, ShopSettings, defaultSettings } from './catalog';
+export { BonusEntry, Campaign, Client, InboxItem, Order, OrderItem } from './client';
+export { AuditEntry, Movement, Role, ShopData, Staff } from './shopData';
+export { Fields, ReadError, _d, _dn, _ls, iconMap, isJsonObject, mapToJson, nested, type Init } from './read';
