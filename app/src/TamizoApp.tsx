@@ -4,7 +4,10 @@ import { onResume } from './platform';
 import { Store, StoreScope } from './store';
 import { ErrorBoundary } from './ui/common/ErrorBoundary';
 import { FeedbackHost } from './ui/common/feedback';
+import { NavRoot } from './ui/nav';
 import { ShopShell } from './ui/shop/ShopShell';
+
+const root = () => <ShopShell />;
 
 /** The root component: the Store for every screen, the feedback host, and the shop shell as home. */
 export function TamizoApp({ store }: { store: Store }) {
@@ -16,7 +19,7 @@ export function TamizoApp({ store }: { store: Store }) {
     <IonApp>
       <ErrorBoundary>
         <StoreScope store={store}>
-          <ShopShell />
+          <NavRoot root={root} />
           <FeedbackHost />
         </StoreScope>
       </ErrorBoundary>

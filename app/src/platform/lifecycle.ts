@@ -21,3 +21,8 @@ export function onResume(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/** Leaves the app (Android); in a browser there is nothing to leave to. */
+export function exitApp(): void {
+  if (isNative()) void App.exitApp();
+}

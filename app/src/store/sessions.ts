@@ -81,7 +81,7 @@ export function applyMe(store: Store, answer: JsonObject): void {
     const f = value as Record<string, unknown>;
     if (typeof f.name !== 'string') throw new Error(`clé « filleuls[${i}].name » : texte attendu`);
     return {
-      createdAt: _dn(f.createdAt),
+      createdAt: _dn(f.createdAt) ?? undefined,
       name: f.name,
       refStatus: typeof f.refStatus === 'string' ? f.refStatus : undefined,
     };

@@ -1,0 +1,3 @@
+export { nav } from './nav';
+export { NavRoot } from './NavRoot';
+export { pushBackEntry, goBack, backEntryCount } from './backStack';
