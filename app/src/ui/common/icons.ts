@@ -1,0 +1,62 @@
+// The icons the app uses, and only those: each SVG is bundled as text, so an icon not listed here
+// never reaches the app. To use a new icon, add its import and its entry below, keyed by its
+// Material Symbols name (rounded style). A few symbols were renamed in this release of the icon
+// set: the key keeps the well-known name and the import names the file.
+
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import shoppingBag from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
+import checkroom from '@material-symbols/svg-400/rounded/checkroom.svg?raw';
+import headphones from '@material-symbols/svg-400/rounded/headphones.svg?raw';
+import smartphone from '@material-symbols/svg-400/rounded/mobile.svg?raw';
+import laptop from '@material-symbols/svg-400/rounded/computer.svg?raw';
+import chair from '@material-symbols/svg-400/rounded/chair.svg?raw';
+import kitchen from '@material-symbols/svg-400/rounded/kitchen.svg?raw';
+import spa from '@material-symbols/svg-400/rounded/spa.svg?raw';
+import healthAndSafety from '@material-symbols/svg-400/rounded/health_and_safety.svg?raw';
+import localCafe from '@material-symbols/svg-400/rounded/local_cafe.svg?raw';
+import shoppingBasket from '@material-symbols/svg-400/rounded/shopping_basket.svg?raw';
+import childFriendly from '@material-symbols/svg-400/rounded/child_friendly.svg?raw';
+import toys from '@material-symbols/svg-400/rounded/toys.svg?raw';
+import sportsSoccer from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
+import directionsCar from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
+import handyman from '@material-symbols/svg-400/rounded/handyman.svg?raw';
+import yard from '@material-symbols/svg-400/rounded/yard.svg?raw';
+import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import diamond from '@material-symbols/svg-400/rounded/diamond.svg?raw';
+import pets from '@material-symbols/svg-400/rounded/pets.svg?raw';
+import cardGiftcard from '@material-symbols/svg-400/rounded/redeem.svg?raw';
+
+export const icons = {
+  // Shared controls.
+  close,
+  content_copy: contentCopy,
+  // Category icons.
+  shopping_bag: shoppingBag,
+  checkroom,
+  headphones,
+  smartphone, // file mobile.svg
+  laptop, // file computer.svg
+  chair,
+  kitchen,
+  spa,
+  health_and_safety: healthAndSafety,
+  local_cafe: localCafe,
+  shopping_basket: shoppingBasket,
+  child_friendly: childFriendly,
+  toys,
+  sports_soccer: sportsSoccer,
+  directions_car: directionsCar,
+  handyman,
+  yard,
+  menu_book: menuBook,
+  diamond,
+  pets,
+  card_giftcard: cardGiftcard, // file redeem.svg
+} as const satisfies Record<string, string>;
+
+export type IconName = keyof typeof icons;
+
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(icons, name);
+}

@@ -1,0 +1,15 @@
+// The shared interface kit. The theme itself is CSS: the start-up code imports './fonts' and
+// './theme.css' once.
+export { palette, brandGradient, darkGradient, cardShadow, type PaletteRole } from './palette';
+export { display, mono, fieldProps, displayFamily, bodyFamily } from './theme';
+export { icons, isIconName, type IconName } from './icons';
+export { Icon, type IconProps } from './Icon';
+export { Logo, type LogoProps } from './Logo';
+export { act, toast, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';
+export { tones, toneColors, type Tone, type ToneColors } from './tone';
+export { Pill } from './Pill';
+export { Panel, type PanelProps } from './Panel';
+export { SumRow, type SumRowProps } from './SumRow';
+export { Select, type SelectProps } from './Select';
+export { dividedList, Empty } from './lists';
+export { ErrorBoundary, BuildFailure } from './ErrorBoundary';

@@ -1,0 +1,57 @@
+// eslint-disable-next-line no-restricted-imports -- the one file of api/ the interface may use (the rule's exception does not match yet)
+import { ApiException } from '../../api/ApiException';
+import { copyToClipboard } from '../../platform/clipboard';
+import { overlays } from './overlays';
+
+/** How long a snackbar stays, in milliseconds. */
+export const TOAST_DURATION = 3200;
+
+/**
+ * Shows `message` in the snackbar, on the danger colour when `err`. A snackbar already shown is
+ * replaced at once. Works from anywhere, also after the screen that asked for it has gone.
+ */
+export function toast(message: string, err = false): void {
+  overlays.showToast(message, err);
+}
+
+/**
+ * Runs a server operation and reports its outcome in the snackbar: the confirmation it yields, or
+ * the message of the ApiException it raised, as an error. Answers whether it succeeded. Any other
+ * failure is a fault of the app, not of the server: it is not caught and reaches the caller.
+ */
+export async function act(action: Promise<string> | (() => Promise<string>)): Promise<boolean> {
+  try {
+    const message = await (typeof action === 'function' ? action() : action);
+    if (message.trim() !== '') toast(message);
+    return true;
+  } catch (e) {
+    if (e instanceof ApiException) {
+      toast(e.message, true);
+      return false;
+    }
+    throw e;
+  }
+}
+
+export interface CopyOptions {
+  /** Aborted when the screen that asked has gone: the text is still copied, but nothing is shown. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Copies `text` to the clipboard, then shows `message`. When the copy is impossible the user is told
+ * so, since they would otherwise paste something else. Answers whether the text was copied.
+ */
+export async function copyText(text: string, message: string, options: CopyOptions = {}): Promise<boolean> {
+  let copied = true;
+  try {
+    await copyToClipboard(text);
+  } catch {
+    copied = false;
+  }
+  if (!options.signal?.aborted) {
+    if (copied) toast(message);
+    else toast('Impossible de copier : le presse-papiers n’est pas disponible.', true);
+  }
+  return copied;
+}
