@@ -5,3 +5,4 @@ export { onResume, exitApp } from './lifecycle';
 export { appVersion } from './appInfo';
 export { isNative } from './native';
 export { registerServiceWorker } from './serviceWorker';
+export { openUrl } from './urlLauncher';
