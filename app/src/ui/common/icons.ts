@@ -26,6 +26,28 @@ import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import diamond from '@material-symbols/svg-400/rounded/diamond.svg?raw';
 import pets from '@material-symbols/svg-400/rounded/pets.svg?raw';
 import cardGiftcard from '@material-symbols/svg-400/rounded/redeem.svg?raw';
+// Shop shell, drawer and home.
+import home from '@material-symbols/svg-400/rounded/home.svg?raw';
+import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import gridView from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
+import gridViewFill from '@material-symbols/svg-400/rounded/grid_view-fill.svg?raw';
+import shoppingBagFill from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person.svg?raw';
+import personFill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import menu from '@material-symbols/svg-400/rounded/menu.svg?raw';
+import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import apps from '@material-symbols/svg-400/rounded/apps.svg?raw';
+import sell from '@material-symbols/svg-400/rounded/sell.svg?raw';
+import localShipping from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import dashboard from '@material-symbols/svg-400/rounded/dashboard.svg?raw';
+import receiptLong from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import chat from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import adminPanelSettings from '@material-symbols/svg-400/rounded/admin_panel_settings.svg?raw';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import logout from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -53,6 +75,28 @@ export const icons = {
   diamond,
   pets,
   card_giftcard: cardGiftcard, // file redeem.svg
+  // Shop shell, drawer and home.
+  home,
+  home_fill: homeFill,
+  grid_view: gridView,
+  grid_view_fill: gridViewFill,
+  shopping_bag_fill: shoppingBagFill,
+  person,
+  person_fill: personFill,
+  menu,
+  notifications,
+  search,
+  apps,
+  sell,
+  local_shipping: localShipping,
+  dashboard,
+  receipt_long: receiptLong,
+  chat,
+  admin_panel_settings: adminPanelSettings,
+  chevron_right: chevronRight,
+  logout,
+  wifi_off: wifiOff,
+  arrow_forward: arrowForward,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
