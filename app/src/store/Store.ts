@@ -13,7 +13,7 @@ import {
 import { preferences, secureStore, type KeyValueStore } from '../platform';
 import { OneShot } from './OneShot';
 import { init, load, resume } from './lifecycle';
-import { applyCatalog, lastOrder, prod, refreshCatalog } from './catalog';
+import { applyCatalog, prod, refreshCatalog } from './catalog';
 import { saveCart } from './cart';
 import {
   applyMe,
@@ -31,6 +31,7 @@ import {
   signedIn,
 } from './sessions';
 import { act } from './channel';
+import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
 
 /** The promotion the shop currently advertises. */
 export interface Promo {
@@ -56,6 +57,8 @@ export interface StoreDeps {
   secure?: KeyValueStore;
   /** The debug console. */
   log?: (message: string) => void;
+  /** The clock. */
+  now?: () => Date;
 }
 
 type Listener = () => void;
@@ -92,6 +95,7 @@ export class Store {
   readonly secure: KeyValueStore;
   readonly openPrefs: () => Promise<KeyValueStore>;
   readonly log: (message: string) => void;
+  readonly now: () => Date;
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
@@ -103,6 +107,7 @@ export class Store {
     this.openPrefs = deps.openPrefs ?? (async () => preferences);
     this.secure = deps.secure ?? secureStore();
     this.log = deps.log ?? ((message) => console.warn(message));
+    this.now = deps.now ?? (() => new Date());
   }
 
   // ---- observation ----
@@ -151,7 +156,7 @@ export class Store {
   }
 
   lastOrder(clientId: string): Date | undefined {
-    return lastOrder(this, clientId);
+    return this.data ? lastOrderDate(this.data, clientId) : undefined;
   }
 
   // ---- sessions ----
@@ -214,6 +219,36 @@ export class Store {
 
   _restoreAdmin(): Promise<boolean> {
     return restoreAdmin(this);
+  }
+
+  // ---- customer measures (from the back-office document) ----
+
+  get validOrders(): readonly Order[] {
+    return this.data ? validOrders(this.data) : [];
+  }
+
+  spend(clientId: string): number {
+    return this.data ? spend(this.data, clientId) : 0;
+  }
+
+  delivered(clientId: string): number {
+    return this.data ? delivered(this.data, clientId) : 0;
+  }
+
+  isFidele(client: Client): boolean {
+    return this.data ? isFidele(this.data, client) : false;
+  }
+
+  clientById(id: string): Client | undefined {
+    return clientById(this, id);
+  }
+
+  filleuls(clientId: string): readonly Client[] {
+    return this.data ? filleuls(this.data, clientId) : [];
+  }
+
+  segmentClients(segment: string, kind = 'promotionnel', clientId?: string): Client[] {
+    return this.data ? segmentClients(this.data, segment, kind, clientId, this.now()) : [];
   }
 
   // ---- back-office channel ----

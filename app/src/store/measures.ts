@@ -1,0 +1,156 @@
+/**
+ * What the back office knows about its customers, computed from the back-office document: sales, spending,
+ * deliveries, loyalty, referrals and marketing segments.
+ *
+ * The document is immutable and replaced whole by each answer, so everything here is derived from one
+ * index built at the first question about a document and kept as long as the document lives. A list of
+ * thousands of customers sorted by spending then costs one pass over the orders per document, not one per
+ * customer per render.
+ */
+import type { Client, Order, ShopData } from '../models';
+import type { Store } from './Store';
+
+/** Statuses of orders that no longer count as sales. */
+const VOID_STATUSES: ReadonlySet<string> = new Set(['annulee', 'remboursee']);
+
+/** Spending from which a customer is loyal, in FCFA. */
+const FIDELE_SPEND = 50_000;
+/** Delivered orders from which a customer is loyal. */
+const FIDELE_DELIVERED = 2;
+/** Whole days without an order after which a customer is inactive (beyond, not at). */
+const INACTIVE_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+interface MeasureIndex {
+  readonly validOrders: readonly Order[];
+  readonly spend: ReadonlyMap<string, number>;
+  readonly delivered: ReadonlyMap<string, number>;
+  readonly lastOrder: ReadonlyMap<string, Date>;
+  /** Referred customers that are not deleted, by sponsor id, in document order. */
+  readonly filleuls: ReadonlyMap<string, readonly Client[]>;
+  /** The first customer of each id. */
+  readonly clients: ReadonlyMap<string, Client>;
+}
+
+const indexes = new WeakMap<ShopData, MeasureIndex>();
+
+function buildIndex(data: ShopData): MeasureIndex {
+  const validOrders: Order[] = [];
+  const spend = new Map<string, number>();
+  const delivered = new Map<string, number>();
+  const lastOrder = new Map<string, Date>();
+  for (const order of data.orders) {
+    const id = order.clientId;
+    if (!VOID_STATUSES.has(order.status)) {
+      validOrders.push(order);
+      spend.set(id, (spend.get(id) ?? 0) + order.total);
+    }
+    if (order.status === 'livree') delivered.set(id, (delivered.get(id) ?? 0) + 1);
+    const last = lastOrder.get(id);
+    if (last === undefined || order.date > last) lastOrder.set(id, order.date);
+  }
+  const filleuls = new Map<string, Client[]>();
+  const clients = new Map<string, Client>();
+  for (const client of data.clients) {
+    if (!clients.has(client.id)) clients.set(client.id, client);
+    if (client.parrainId !== null && client.status !== 'supprime') {
+      const referred = filleuls.get(client.parrainId);
+      if (referred) referred.push(client);
+      else filleuls.set(client.parrainId, [client]);
+    }
+  }
+  return { validOrders, spend, delivered, lastOrder, filleuls, clients };
+}
+
+function indexOf(data: ShopData): MeasureIndex {
+  let index = indexes.get(data);
+  if (!index) {
+    index = buildIndex(data);
+    indexes.set(data, index);
+  }
+  return index;
+}
+
+const NONE: readonly Client[] = [];
+
+/** The document's orders that count as sales (neither cancelled nor refunded), in document order. */
+export function validOrders(data: ShopData): readonly Order[] {
+  return indexOf(data).validOrders;
+}
+
+/** What a customer spent: the total of his orders that count as sales, in FCFA. */
+export function spend(data: ShopData, clientId: string): number {
+  return indexOf(data).spend.get(clientId) ?? 0;
+}
+
+/** The number of a customer's delivered orders. */
+export function delivered(data: ShopData, clientId: string): number {
+  return indexOf(data).delivered.get(clientId) ?? 0;
+}
+
+/**
+ * Loyal: two delivered orders, or 50 000 FCFA of spending. The customer's own status is not consulted;
+ * screens that show the mark also require an active customer.
+ */
+export function isFidele(data: ShopData, client: Client): boolean {
+  return delivered(data, client.id) >= FIDELE_DELIVERED || spend(data, client.id) >= FIDELE_SPEND;
+}
+
+/** The date of a customer's latest order, whatever its status. */
+export function lastOrderDate(data: ShopData, clientId: string): Date | undefined {
+  return indexOf(data).lastOrder.get(clientId);
+}
+
+/** The customers a customer referred, deleted ones left out (blocked ones kept), in document order. */
+export function filleuls(data: ShopData, clientId: string): readonly Client[] {
+  return indexOf(data).filleuls.get(clientId) ?? NONE;
+}
+
+/**
+ * A customer by id: from the back-office document while a back-office session is open, otherwise the
+ * signed-in customer when the id is his own.
+ */
+export function clientById(store: Store, id: string): Client | undefined {
+  if (store.adminToken !== undefined && store.data !== undefined) return indexOf(store.data).clients.get(id);
+  return store.client?.id === id ? store.client : undefined;
+}
+
+/** Inactive: no order at all, or the latest one more than 30 whole days before `now`. */
+export function isInactive(data: ShopData, clientId: string, now: Date): boolean {
+  const last = lastOrderDate(data, clientId);
+  if (last === undefined) return true;
+  return Math.trunc((now.getTime() - last.getTime()) / DAY_MS) > INACTIVE_DAYS;
+}
+
+/**
+ * The recipients of a marketing message, in document order: active customers of the segment; for an
+ * advertising message ("publicitaire") only those who accepted advertising. An unknown segment is
+ * everyone; the segment "client" is the one customer `clientId` (nobody without it).
+ */
+export function segmentClients(
+  data: ShopData,
+  segment: string,
+  kind: string = 'promotionnel',
+  clientId: string | undefined = undefined,
+  now: Date = new Date(),
+): Client[] {
+  let keep: (client: Client) => boolean;
+  switch (segment) {
+    case 'fideles':
+      keep = (c) => isFidele(data, c);
+      break;
+    case 'parrains':
+      keep = (c) => filleuls(data, c.id).length > 0;
+      break;
+    case 'inactifs':
+      keep = (c) => isInactive(data, c.id, now);
+      break;
+    case 'client':
+      keep = (c) => clientId !== undefined && c.id === clientId;
+      break;
+    default:
+      keep = () => true;
+  }
+  const advertising = kind === 'publicitaire';
+  return data.clients.filter((c) => c.status === 'actif' && keep(c) && (!advertising || c.consent));
+}
