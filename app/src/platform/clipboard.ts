@@ -30,6 +30,7 @@ function copyWithCommand(text: string): boolean {
   const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.appendChild(area);
   try {
+    area.focus({ preventScroll: true });
     area.select();
     area.setSelectionRange(0, text.length);
     return document.execCommand('copy');

@@ -1,5 +1,8 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Icon } from './Icon';
 import type { SheetRequest } from './overlays';
 import { display } from './theme';
@@ -32,6 +35,16 @@ function useKeyboardOverlap(): number {
   return overlap;
 }
 
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
 /** Brings a field that still has the focus to the middle of its scrolling area, once the keyboard is up. */
 function bringIntoView(field: HTMLElement): number {
   return window.setTimeout(() => {
@@ -43,13 +56,18 @@ function isTextField(el: EventTarget | null): el is HTMLElement {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable);
 }
 
-/** One bottom sheet: grab handle, title, subtitle and close button above the scrolling content. */
+/**
+ * One bottom sheet: an Ionic sheet modal whose content (grab handle, title, subtitle and close
+ * button above the scrolling content) React draws into the modal through a portal.
+ */
 export function SheetView({ request }: { request: SheetRequest }) {
+  const [container] = useState(() => document.createElement('div'));
   // Set once, by the first call of `close`: the result the sheet closes with.
   const [closedWith, setClosedWith] = useState<{ result: unknown } | null>(null);
   const [breakpoint, setBreakpoint] = useState(INITIAL_BREAKPOINT);
-  const [height, setHeight] = useState(() => window.innerHeight);
-  const focused = useRef<HTMLElement | null>(null);
+  const [focused, setFocused] = useState<HTMLElement | null>(null);
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const height = useWindowHeight();
   const overlap = useKeyboardOverlap();
 
   const close = useCallback((value?: unknown) => {
@@ -57,55 +75,73 @@ export function SheetView({ request }: { request: SheetRequest }) {
   }, []);
 
   useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+    let cancelled = false;
+    let created: HTMLIonModalElement | null = null;
+    defineModal();
+    void (async () => {
+      const sheetModal = await modalController.create({
+        component: container,
+        cssClass: 'tz-sheet',
+        breakpoints: BREAKPOINTS,
+        initialBreakpoint: INITIAL_BREAKPOINT,
+        expandToScroll: false,
+      });
+      if (cancelled) return;
+      created = sheetModal;
+      modal.current = sheetModal;
+      sheetModal.addEventListener('ionBreakpointDidChange', (e) => setBreakpoint(e.detail.breakpoint));
+      void sheetModal.onDidDismiss().then(({ data }) => request.settle(data));
+      await sheetModal.present();
+    })().catch((e: unknown) => {
+      console.error('Volet non affiché : ', e);
+      request.settle(undefined);
+    });
+    return () => {
+      cancelled = true;
+      // Unmounted while still open (the host went away): take the modal down with it.
+      if (created) void created.dismiss(undefined, 'unmount');
+      modal.current = null;
+    };
+  }, [container, request]);
+
+  useEffect(() => {
+    if (closedWith) void modal.current?.dismiss(closedWith.result, 'close');
+  }, [closedWith]);
 
   // Keep the field being typed in above the keyboard: when it takes the focus, and whenever the
   // visible area changes while it has it.
   useEffect(() => {
-    const field = focused.current;
-    if (!field) return;
-    const timer = bringIntoView(field);
+    if (!focused) return;
+    const timer = bringIntoView(focused);
     return () => window.clearTimeout(timer);
-  }, [overlap, height]);
+  }, [focused, overlap, height]);
 
-  const onFocusIn = (event: FocusEvent<HTMLDivElement>) => {
-    if (!isTextField(event.target)) return;
-    focused.current = event.target;
-    bringIntoView(event.target);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (isTextField(event.target)) setFocused(event.target);
   };
 
   // The sheet is as tall as the screen and slides down to its breakpoint: the part below the screen
   // edge, and the part under an overlaid keyboard, get a spacer so every field can scroll into view.
   const hiddenBelow = Math.max(0, Math.round((1 - breakpoint) * height));
 
-  return (
-    <IonModal
-      className="tz-sheet"
-      isOpen={closedWith === null}
-      breakpoints={BREAKPOINTS}
-      initialBreakpoint={INITIAL_BREAKPOINT}
-      expandToScroll={false}
-      onIonBreakpointDidChange={(e) => setBreakpoint(e.detail.breakpoint)}
-      onDidDismiss={() => request.settle(closedWith?.result)}
-    >
+  return createPortal(
+    <>
       <div className="tz-sheet-head">
         <div className="tz-sheet-titles">
           <div style={display(20)}>{request.title}</div>
           {request.subtitle ? <div className="tz-sheet-subtitle">{request.subtitle}</div> : null}
         </div>
-        <IonButton fill="clear" color="dark" aria-label="Fermer" title="Fermer" onClick={() => close()}>
-          <Icon name="close" slot="icon-only" />
-        </IonButton>
+        <button type="button" className="tz-icon-button" aria-label="Fermer" title="Fermer" onClick={() => close()}>
+          <Icon name="close" />
+        </button>
       </div>
       <IonContent className="tz-sheet-content">
-        <div className="tz-sheet-body" onFocus={onFocusIn}>
+        <div className="tz-sheet-body" onFocus={onFocus}>
           {request.render(close)}
           <div aria-hidden="true" style={{ height: 24 + hiddenBelow + overlap }} />
         </div>
       </IonContent>
-    </IonModal>
+    </>,
+    container,
   );
 }

@@ -49,6 +49,29 @@ import logout from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 
+// Product cards, product page, information pages, payment methods.
+import addShoppingCart from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?raw';
+import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import payments from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import phone from '@material-symbols/svg-400/rounded/call.svg?raw';
+import waves from '@material-symbols/svg-400/rounded/waves.svg?raw';
+import creditCard from '@material-symbols/svg-400/rounded/credit_card.svg?raw';
+import batteryChargingFull from '@material-symbols/svg-400/rounded/battery_charging_full.svg?raw';
+import power from '@material-symbols/svg-400/rounded/power.svg?raw';
+import air from '@material-symbols/svg-400/rounded/air.svg?raw';
+import tv from '@material-symbols/svg-400/rounded/tv.svg?raw';
+import directionsWalk from '@material-symbols/svg-400/rounded/directions_walk.svg?raw';
+import watch from '@material-symbols/svg-400/rounded/watch.svg?raw';
+import riceBowl from '@material-symbols/svg-400/rounded/rice_bowl.svg?raw';
+import light from '@material-symbols/svg-400/rounded/light.svg?raw';
+import soap from '@material-symbols/svg-400/rounded/soap.svg?raw';
+import localFlorist from '@material-symbols/svg-400/rounded/local_florist.svg?raw';
+import coffee from '@material-symbols/svg-400/rounded/coffee.svg?raw';
+import emojiFoodBeverage from '@material-symbols/svg-400/rounded/emoji_food_beverage.svg?raw';
+import localDrink from '@material-symbols/svg-400/rounded/local_drink.svg?raw';
+
 export const icons = {
   // Shared controls.
   close,
@@ -97,6 +120,28 @@ export const icons = {
   logout,
   wifi_off: wifiOff,
   arrow_forward: arrowForward,
+  // Product cards, product page, information pages, payment methods.
+  add_shopping_cart: addShoppingCart,
+  add,
+  remove,
+  arrow_back: arrowBack,
+  payments,
+  phone, // file call.svg
+  waves,
+  credit_card: creditCard,
+  battery_charging_full: batteryChargingFull,
+  power,
+  air,
+  tv,
+  directions_walk: directionsWalk,
+  watch,
+  rice_bowl: riceBowl,
+  light,
+  soap,
+  local_florist: localFlorist,
+  coffee,
+  emoji_food_beverage: emojiFoodBeverage,
+  local_drink: localDrink,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlays } from './overlays';
+import { sheets } from './overlays';
 
 /**
  * Opens a bottom sheet holding a form or a list. `render` receives `close`, which closes the sheet
@@ -16,5 +16,5 @@ export async function sheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
   // Only `render` ever calls `close`, and always with a T or nothing.
-  return (await overlays.sheet(title, subtitle, render)) as T | undefined;
+  return (await sheets.add(title, subtitle, render)) as T | undefined;
 }

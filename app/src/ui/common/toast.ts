@@ -1,17 +1,48 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 // eslint-disable-next-line no-restricted-imports -- the one file of api/ the interface may use (the rule's exception does not match yet)
 import { ApiException } from '../../api/ApiException';
 import { copyToClipboard } from '../../platform/clipboard';
-import { overlays } from './overlays';
+import { toastAnchor } from './anchor';
 
 /** How long a snackbar stays, in milliseconds. */
 export const TOAST_DURATION = 3200;
 
+let shown: HTMLIonToastElement | null = null;
+// Snackbars are created one after the other, so the last one asked for is the one that stays.
+let queue: Promise<void> = Promise.resolve();
+
+async function present(message: string, err: boolean): Promise<void> {
+  defineToast();
+  const next = await toastController.create({
+    message,
+    duration: TOAST_DURATION,
+    position: 'bottom',
+    positionAnchor: toastAnchor(),
+    cssClass: err ? ['tz-toast', 'tz-toast-error'] : ['tz-toast'],
+    swipeGesture: 'vertical',
+  });
+  const previous = shown;
+  shown = next;
+  void next.onDidDismiss().then(() => {
+    if (shown === next) shown = null;
+  });
+  if (previous) {
+    // Replaced, not timed out: gone at once, without its leaving animation.
+    previous.animated = false;
+    void previous.dismiss(undefined, 'replaced');
+  }
+  await next.present();
+}
+
 /**
- * Shows `message` in the snackbar, on the danger colour when `err`. A snackbar already shown is
- * replaced at once. Works from anywhere, also after the screen that asked for it has gone.
+ * Shows `message` in the snackbar, on the danger colour when `err`, for 3.2 s. A snackbar already
+ * shown is replaced at once. Works from anywhere, also after the screen that asked for it has gone.
  */
 export function toast(message: string, err = false): void {
-  overlays.showToast(message, err);
+  queue = queue.then(() => present(message, err)).catch((e: unknown) => {
+    console.error('Message non affiché : ', message, e);
+  });
 }
 
 /**
