@@ -15,6 +15,7 @@ import { OneShot } from './OneShot';
 import { init, load, resume } from './lifecycle';
 import { applyCatalog, prod, refreshCatalog } from './catalog';
 import { saveCart } from './cart';
+import { addToCart, cartCount } from './cartOps';
 import {
   applyMe,
   clearAdmin,
@@ -149,6 +150,18 @@ export class Store {
 
   _saveCart(): void {
     saveCart(this);
+  }
+
+  // ---- cart ----
+
+  /** Sum of the cart's quantities. */
+  get cartCount(): number {
+    return cartCount(this);
+  }
+
+  /** One more unit of a product in the cart; a French message when refused. */
+  addToCart(productId: string): string | undefined {
+    return addToCart(this, productId);
   }
 
   prod(id: string): Product | undefined {

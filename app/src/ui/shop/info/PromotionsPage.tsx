@@ -1,0 +1,29 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo } from 'react';
+import { useStore } from '../../../store';
+import { Empty } from '../../common/lists';
+import { ProductGrid } from '../product/ProductGrid';
+import { BackHeader } from '../productPage/BackHeader';
+import { promotedProducts } from './promotions';
+
+/** Every product on promotion, largest discount first. */
+export function PromotionsPage() {
+  const store = useStore();
+  const products = store.products;
+  const shown = useMemo(() => promotedProducts(products), [products]);
+  return (
+    <IonPage>
+      <BackHeader title="Promotions" />
+      <IonContent>
+        <div style={{ paddingTop: 8 }}>
+          {shown.length > 0 ? (
+            <ProductGrid products={shown} />
+          ) : (
+            <Empty text="Aucune promotion en ce moment. Revenez bientôt !" />
+          )}
+        </div>
+        <div style={{ height: 24 }} />
+      </IonContent>
+    </IonPage>
+  );
+}

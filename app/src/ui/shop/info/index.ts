@@ -1,0 +1,3 @@
+export { DeliveryInfoPage } from './DeliveryInfoPage';
+export { PromotionsPage } from './PromotionsPage';
+export { promotedProducts } from './promotions';

@@ -1,0 +1,92 @@
+import { memo, type CSSProperties } from 'react';
+import type { Product } from '../../../models';
+import { useStore } from '../../../store';
+import { Icon } from '../../common/Icon';
+import { palette } from '../../common/palette';
+import { categoryColors } from './categoryStyle';
+import { towardsWhite, withAlpha } from './colorMix';
+import { discountOf } from './discount';
+import { PhotoView } from './PhotoView';
+import { productIcon } from './productIcon';
+import { _Blob, _Tag } from './Tag';
+
+export interface ProductImageProps {
+  product: Product;
+  /** Corner radius. */
+  radius: number;
+  /** Size of the drawn icon; the discs of the drawing scale with it. */
+  iconSize: number;
+  /** Discount and sold-out marks over the picture. */
+  showTags: boolean;
+  className?: string;
+  /** Size and place of the picture; it fills its box by default. */
+  style?: CSSProperties;
+}
+
+/**
+ * A product's picture: a drawing in its category's colours with an icon chosen from its name, and its first
+ * photo over it when it has one (the drawing shows while the photo loads, or when it fails).
+ */
+export function ProductImage(props: ProductImageProps) {
+  const store = useStore();
+  return <_ProductImage {...props} categories={store.categories} />;
+}
+
+const _ProductImage = memo(function _ProductImage({
+  product,
+  radius,
+  iconSize,
+  showTags,
+  className,
+  style,
+  categories,
+}: ProductImageProps & { categories: readonly string[] }) {
+  const { light, accent } = categoryColors(categories, product.cat);
+  const discount = discountOf(product);
+  const photo = product.images[0];
+  const s = iconSize;
+  return (
+    <div
+      className={className ? `tz-product-image ${className}` : 'tz-product-image'}
+      data-icon={productIcon(product)}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        background: `linear-gradient(to bottom right, ${light}, ${towardsWhite(light, 0.55)})`,
+        // Clips the photo's corners too, also while it animates.
+        isolation: 'isolate',
+        ...style,
+      }}
+    >
+      <_Blob diameter={1.6 * s} color={withAlpha(accent, 0.07)} style={{ top: -0.4 * s, right: -0.5 * s }} />
+      <_Blob diameter={1.2 * s} color={withAlpha(accent, 0.05)} style={{ left: -0.3 * s, bottom: -0.5 * s }} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon name={productIcon(product)} size={s} color={withAlpha(accent, 0.85)} />
+      </div>
+      {photo ? <PhotoView url={photo.url} fit="cover" /> : null}
+      {showTags && discount > 0 ? (
+        <div style={{ position: 'absolute', top: 10, left: 10 }}>
+          <_Tag text={`-${discount} %`} color={palette.danger} />
+        </div>
+      ) : null}
+      {showTags && product.stock < 1 ? (
+        <div
+          className="tz-sold-out"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(255, 255, 255, 0.55)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <_Tag text="Épuisé" color={palette.ink} />
+        </div>
+      ) : null}
+    </div>
+  );
+});

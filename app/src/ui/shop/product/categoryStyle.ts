@@ -1,0 +1,98 @@
+import { categoryIconKeys } from '../../../store/iconKeys';
+import type { IconName } from '../../common/icons';
+
+export interface CategoryColors {
+  readonly light: string;
+  readonly accent: string;
+}
+
+/** The five colour pairs categories take in turn. */
+export const categoryPalette: readonly CategoryColors[] = [
+  { light: '#E2F0F3', accent: '#2F7F96' },
+  { light: '#F6EBDD', accent: '#A9732E' },
+  { light: '#F3E4E8', accent: '#B0566F' },
+  { light: '#E6EEDF', accent: '#5B8A3C' },
+  { light: '#EAE6F4', accent: '#6F5BA8' },
+];
+
+/** A stable 32-bit hash of a text (FNV-1a over its UTF-16 code units). */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash | 0;
+}
+
+/**
+ * The colours of a category: its position in the shop's category list picks a pair of the palette, so a
+ * category looks the same on every screen. A name the list does not hold is placed by a hash of the name.
+ */
+export function categoryColors(categories: readonly string[], name: string): CategoryColors {
+  const position = categories.indexOf(name);
+  const index = position >= 0 ? position : hashText(name);
+  const row = ((index % categoryPalette.length) + categoryPalette.length) % categoryPalette.length;
+  return categoryPalette[row] ?? categoryPalette[0]!;
+}
+
+export interface CategoryIconChoice {
+  readonly key: string;
+  readonly icon: IconName;
+  readonly label: string;
+}
+
+/** The icons a category may carry, in the order they are offered. */
+export const categoryIconTable: readonly CategoryIconChoice[] = [
+  { key: 'sac', icon: 'shopping_bag', label: 'Général' },
+  { key: 'mode', icon: 'checkroom', label: 'Mode' },
+  { key: 'electronique', icon: 'headphones', label: 'Électronique' },
+  { key: 'telephone', icon: 'smartphone', label: 'Téléphones' },
+  { key: 'informatique', icon: 'laptop', label: 'Informatique' },
+  { key: 'maison', icon: 'chair', label: 'Maison' },
+  { key: 'cuisine', icon: 'kitchen', label: 'Cuisine' },
+  { key: 'beaute', icon: 'spa', label: 'Beauté' },
+  { key: 'sante', icon: 'health_and_safety', label: 'Santé' },
+  { key: 'alimentation', icon: 'local_cafe', label: 'Alimentation' },
+  { key: 'epicerie', icon: 'shopping_basket', label: 'Épicerie' },
+  { key: 'bebe', icon: 'child_friendly', label: 'Bébé' },
+  { key: 'jouets', icon: 'toys', label: 'Jouets' },
+  { key: 'sport', icon: 'sports_soccer', label: 'Sport' },
+  { key: 'auto', icon: 'directions_car', label: 'Auto et moto' },
+  { key: 'bricolage', icon: 'handyman', label: 'Bricolage' },
+  { key: 'jardin', icon: 'yard', label: 'Jardin' },
+  { key: 'livres', icon: 'menu_book', label: 'Livres' },
+  { key: 'bijoux', icon: 'diamond', label: 'Bijoux' },
+  { key: 'animaux', icon: 'pets', label: 'Animaux' },
+  { key: 'cadeaux', icon: 'card_giftcard', label: 'Cadeaux' },
+];
+
+const iconByKey: ReadonlyMap<string, IconName> = new Map(categoryIconTable.map((c) => [c.key, c.icon]));
+
+/** The icon of a category key of the table, or none for an unknown key. */
+export function iconOfKey(key: string | null | undefined): IconName | undefined {
+  return key == null ? undefined : iconByKey.get(key);
+}
+
+/** Guesses from the name, first match wins. */
+const nameRules: readonly (readonly [readonly string[], IconName])[] = [
+  [['mode', 'vêt'], 'checkroom'],
+  [['électro', 'electro', 'high'], 'headphones'],
+  [['maison', 'déco'], 'chair'],
+  [['beaut', 'soin'], 'spa'],
+  [['aliment', 'épic'], 'local_cafe'],
+];
+
+/** The icon a category name suggests when its key does not settle it. */
+export function categoryIconByName(name: string): IconName {
+  const lower = name.normalize('NFC').toLowerCase();
+  for (const [words, icon] of nameRules) {
+    if (words.some((word) => lower.includes(word))) return icon;
+  }
+  return 'shopping_bag';
+}
+
+/** The icon of a category: the one its key names in the table, else the one its name suggests. */
+export function categoryIcon(name: string): IconName {
+  return iconOfKey(categoryIconKeys().get(name)) ?? categoryIconByName(name);
+}

@@ -1,0 +1,26 @@
+import { Icon } from '../../common/Icon';
+import type { IconName } from '../../common/icons';
+
+/** A white round button over the product picture, with an optional count badge. */
+export function _RoundButton({
+  icon,
+  tip,
+  onTap,
+  badge = 0,
+}: {
+  icon: IconName;
+  tip: string;
+  onTap: () => void;
+  badge?: number;
+}) {
+  return (
+    <button type="button" className="tz-round" title={tip} aria-label={tip} onClick={onTap}>
+      <Icon name={icon} size={22} />
+      {badge >= 1 ? (
+        <span className="tz-round-badge" data-testid="cart-badge">
+          {badge > 99 ? '99+' : badge}
+        </span>
+      ) : null}
+    </button>
+  );
+}
