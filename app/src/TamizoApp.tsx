@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { onResume } from './platform';
-import { Store, StoreScope } from './store';
+import { type Store, StoreScope } from './store';
 import { ErrorBoundary } from './ui/common/ErrorBoundary';
 import { FeedbackHost } from './ui/common/feedback';
 import { NavRoot } from './ui/nav';
-import { ShopShell } from './ui/shop/ShopShell';
+import { ShopShell } from './ui/shop/shell';
 
 const root = () => <ShopShell />;
 

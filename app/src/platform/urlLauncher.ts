@@ -21,7 +21,7 @@ export async function openUrl(url: string): Promise<boolean> {
  * answer null even when the tab opened, so the link to the app is cut once the tab is there.
  */
 export function openInNewTab(url: string, win: Pick<Window, 'open'> = window): boolean {
-  let opened: Window | null = null;
+  let opened: Window | null;
   try {
     opened = win.open(url, '_blank');
   } catch {

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Icon } from '../../common/Icon';
+import type { IconName } from '../../common/icons';
+import { categoryColors, categoryIcon } from '../product';
+import { ALL } from './homeRules';
+
+interface BubbleProps {
+  label: string;
+  icon: IconName;
+  light: string;
+  accent: string;
+  selected: boolean;
+  onSelect: (label: string) => void;
+}
+
+const CategoryBubble = memo(function CategoryBubble({ label, icon, light, accent, selected, onSelect }: BubbleProps) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'tz-bubble tz-bubble-on' : 'tz-bubble'}
+      aria-pressed={selected}
+      onClick={() => onSelect(label)}
+    >
+      <span className="tz-bubble-tile" style={{ background: selected ? accent : light }}>
+        <Icon name={icon} size={26} color={selected ? '#FFFFFF' : accent} />
+      </span>
+      <span className="tz-bubble-label">{label}</span>
+    </button>
+  );
+});
+
+/** The row of category choices: "Tous", then each category of the shop. */
+export const CategoryBubbles = memo(function CategoryBubbles({
+  categories,
+  current,
+  onSelect,
+}: {
+  categories: readonly string[];
+  current: string;
+  onSelect: (category: string) => void;
+}) {
+  return (
+    <div className="tz-bubbles" role="group" aria-label="Catégories">
+      <CategoryBubble
+        label={ALL}
+        icon="apps"
+        light="#E2F0F3"
+        accent="#2F7F96"
+        selected={current === ALL}
+        onSelect={onSelect}
+      />
+      {categories.map((name) => {
+        const colors = categoryColors(categories, name);
+        return (
+          <CategoryBubble
+            key={name}
+            label={name}
+            icon={categoryIcon(name)}
+            light={colors.light}
+            accent={colors.accent}
+            selected={current === name}
+            onSelect={onSelect}
+          />
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,98 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from '../../../store';
+import { unread } from '../../../store/inbox';
+import { openBackOffice } from '../../bo/openBackOffice';
+import { pushBackEntry } from '../../nav';
+import { adminOpen } from './drawerRules';
+import { setCurrentShell, SHOP_TABS, type ShopTab } from './shellRef';
+import { ShopDrawer } from './ShopDrawer';
+import { ShopTabBar } from './ShopTabBar';
+import { tabPages } from './tabPages';
+import './shell.css';
+
+const MAIN_ID = 'tz-shop-main';
+
+/**
+ * The shop front's first page: four tabs behind a bottom bar, and the drawer. A tab's page is created the
+ * first time the tab is selected and then kept, hidden while another tab shows, so it keeps its state.
+ */
+export function ShopShell() {
+  const store = useStore();
+  const [tab, setTab] = useState<ShopTab>('home');
+  const [visited, setVisited] = useState<ReadonlySet<ShopTab>>(() => new Set<ShopTab>(['home']));
+
+  const select = useCallback((next: ShopTab) => {
+    setTab(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
+  }, []);
+
+  useEffect(() => setCurrentShell({ select }), [select]);
+
+  // Back on a tab other than home selects home; on home it leaves the shell (and the app).
+  const removeBack = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (tab !== 'home' && !removeBack.current) {
+      removeBack.current = pushBackEntry({
+        onBack: () => {
+          removeBack.current = undefined;
+          select('home');
+        },
+      });
+    } else if (tab === 'home' && removeBack.current) {
+      removeBack.current();
+      removeBack.current = undefined;
+    }
+  }, [tab, select]);
+  useEffect(
+    () => () => {
+      removeBack.current?.();
+      removeBack.current = undefined;
+    },
+    [],
+  );
+
+  // A back-office session restored at start opens the back office above the shop by itself.
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void store.adminReady.promise.then((ready) => {
+        if (ready && mounted && adminOpen(store)) void openBackOffice();
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
+
+  const cartCount = store.cartCount;
+  const messages = unread(store.client);
+  const badges = useMemo(() => ({ cart: cartCount, account: messages }), [cartCount, messages]);
+
+  return (
+    <>
+      <ShopDrawer contentId={MAIN_ID} />
+      <IonPage id={MAIN_ID} className="tz-shell">
+        <div className="tz-shell-tabs">
+          {SHOP_TABS.map((t) => {
+            if (!visited.has(t)) return null;
+            const shown = t === tab;
+            return (
+              <div
+                key={t}
+                className={shown ? 'tz-shell-tab' : 'tz-shell-tab tz-shell-tab-hidden'}
+                aria-hidden={!shown}
+                inert={!shown}
+                data-tab={t}
+              >
+                {tabPages[t]()}
+              </div>
+            );
+          })}
+        </div>
+        <ShopTabBar tab={tab} badges={badges} onSelect={select} />
+      </IonPage>
+    </>
+  );
+}

@@ -1,0 +1,4 @@
+export { ShopShell } from './ShopShell';
+export { goToTab, SHOP_TABS, type ShopTab } from './shellRef';
+export { Offline } from './Offline';
+export { accountPages, type AccountEntry } from './accountPages';

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import { CategoriesPage } from '../home/CategoriesPage';
+import { HomePage } from '../home/HomePage';
+import type { ShopTab } from './shellRef';
+import { TabFrame } from './TabFrame';
+
+/** The page of each tab, created the first time the tab is selected. */
+export const tabPages: Record<ShopTab, () => ReactElement> = {
+  home: () => <HomePage />,
+  categories: () => <CategoriesPage />,
+  cart: () => <TabFrame title="Panier" />,
+  account: () => <TabFrame title="Compte" />,
+};
