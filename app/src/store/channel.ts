@@ -27,12 +27,15 @@ export async function act(store: Store, method: Method, path: string, body?: Jso
       default:
         answer = await store.api.get(url, token);
     }
-    if (answer.data != null) {
+    // The session that sent the request may have ended (or been replaced) while it was under way: its
+    // document and identifier are then no one's to keep.
+    const current = store.adminToken === token;
+    if (current && answer.data != null) {
       const data = ShopData.fromJson(answer.data);
       store.data = data;
       mergeCategoryIconKeys(data.categoryIcons);
     }
-    if (answer.identifier != null) {
+    if (current && answer.identifier != null) {
       if (typeof answer.identifier !== 'string') throw new Error('clé « identifier » : texte attendu');
       store.adminIdentifier = answer.identifier;
       store._saveAdmin();

@@ -106,8 +106,13 @@ export async function clientCall(
 }
 
 export async function refreshMe(store: Store): Promise<void> {
-  const answer = await store._clientCall((token) => store.api.get('/client/me', token));
-  store._applyMe(answer);
+  let sent: string | undefined;
+  const answer = await store._clientCall((token) => {
+    sent = token;
+    return store.api.get('/client/me', token);
+  });
+  // Signed out, or signed in to another account, while the request was under way: the answer is stale.
+  if (store.clientToken === sent) store._applyMe(answer);
 }
 
 export function clearClient(store: Store): void {
@@ -153,10 +158,12 @@ export function refreshAdmin(store: Store): Promise<string> {
 /** Called once at the end of the start-up load; completes `adminReady`. */
 export async function restoreAdmin(store: Store): Promise<boolean> {
   let result = false;
-  if (store.adminToken && !store.data) {
+  const token = store.adminToken;
+  if (token && !store.data) {
     try {
       await store.refreshAdmin();
-      result = store.adminToken !== undefined && store.data !== undefined;
+      // A sign-in while the document was on its way has opened a session of its own.
+      result = store.adminToken === token && store.data !== undefined;
     } catch (error) {
       store.log(`Session SUPRA ADMIN non restaurée : ${error instanceof Error ? error.message : String(error)}`);
     }
