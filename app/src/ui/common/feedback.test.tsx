@@ -43,7 +43,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   flush(() => sheets.closeAll());
-  await Promise.all(Array.from(document.querySelectorAll('ion-toast, ion-alert')).map((el) => el.dismiss()));
+  await Promise.all(Array.from(document.querySelectorAll<HTMLIonToastElement | HTMLIonAlertElement>('ion-toast, ion-alert')).map((el) => el.dismiss()));
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
