@@ -46,7 +46,7 @@ export default tseslint.config(
         patterns: [
           { group: ['**/server/**', '@tamizo/server'], message: 'The app never imports the server.' },
           { group: ['@capacitor/*', '@capacitor/**', '@aparajita/*'], message: 'Only app/src/platform talks to Capacitor plugins.' },
-          { group: ['**/api', '**/api/*', '!**/api/ApiException'], message: 'Screens reach the server only through the Store (they may only test for ApiException).' },
+          { regex: '(^|/)api(/(?!ApiException$).*)?$', message: 'Screens reach the server only through the Store (they may only test for ApiException).' },
         ],
       }],
     },

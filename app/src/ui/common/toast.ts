@@ -1,6 +1,5 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-// eslint-disable-next-line no-restricted-imports -- the one file of api/ the interface may use (the rule's exception does not match yet)
 import { ApiException } from '../../api/ApiException';
 import { copyToClipboard } from '../../platform/clipboard';
 import { toastAnchor } from './anchor';
