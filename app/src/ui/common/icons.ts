@@ -71,6 +71,12 @@ import localFlorist from '@material-symbols/svg-400/rounded/local_florist.svg?ra
 import coffee from '@material-symbols/svg-400/rounded/coffee.svg?raw';
 import emojiFoodBeverage from '@material-symbols/svg-400/rounded/emoji_food_beverage.svg?raw';
 import localDrink from '@material-symbols/svg-400/rounded/local_drink.svg?raw';
+// Account screen.
+import alternateEmail from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
+import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import locationCity from '@material-symbols/svg-400/rounded/location_city.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -142,6 +148,12 @@ export const icons = {
   coffee,
   emoji_food_beverage: emojiFoodBeverage,
   local_drink: localDrink,
+  // Account screen.
+  alternate_email: alternateEmail,
+  lock,
+  visibility,
+  visibility_off: visibilityOff,
+  location_city: locationCity,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
