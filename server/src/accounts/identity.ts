@@ -1,0 +1,32 @@
+import { randomInt } from 'node:crypto';
+
+/** Rules about how customers are identified, shared by registration, sign-in and the demo data. */
+
+/** The digits of a phone number, so "07 07 12 34 56" and "0707123456" compare equal. */
+export function phoneKey(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** The stored key of an e-mail address: trimmed and lower-cased (unique among customers). */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Letters and digits of referral codes, without the look-alikes 0/O, 1/I/L. */
+const CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/**
+ * A referral code such as "AWA-7K2": up to six letters of the first name (accents removed,
+ * upper case), a hyphen and three random characters. `random` returns an integer in [0, n).
+ */
+export function referralCode(name: string, random: (n: number) => number = (n) => randomInt(n)): string {
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  const letters = first
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase()
+    .slice(0, 6);
+  let suffix = '';
+  for (let i = 0; i < 3; i++) suffix += CODE_CHARS[random(CODE_CHARS.length)];
+  return `${letters === '' ? 'TAMIZO' : letters}-${suffix}`;
+}

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CatalogCache } from './catalog/cache.js';
+import { catalogRoutes } from './catalog/routes.js';
+import { type Clock, systemClock } from './clock.js';
+import type { Config } from './config.js';
+import type { ShopContext } from './context.js';
+import type { ShopDb } from './db/shop-db.js';
+import { registerErrorHandling } from './http/errors.js';
+import { type LogDestination, loggerOptions } from './http/logging.js';
+import { registerSecurity } from './http/security.js';
+import { registerStaticApp } from './http/static-app.js';
+import { photoRoutes } from './photos/routes.js';
+
+/** Largest JSON body accepted (photo uploads get their own limit). */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface AppDeps {
+  db: ShopDb;
+  clock?: Clock;
+  /** Where log lines go; standard output by default (tests capture them here). */
+  logStream?: LogDestination;
+}
+
+/**
+ * Builds the whole server: plugins, error handling, the API under /api and the built app.
+ * Returned before `ready()`, so callers (tests) may still add routes.
+ */
+export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logStream),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const shop: ShopContext = {
+    config,
+    db: deps.db,
+    clock,
+    catalog: new CatalogCache(deps.db, clock, config.publicUrl),
+  };
+  app.decorate('shop', shop);
+
+  registerErrorHandling(app);
+
+  // The app sends "Content-Type: application/json" on every request, with or without a body:
+  // an empty body is read as no body instead of being refused.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(request, text, done);
+  });
+
+  await registerSecurity(app, config.corsOrigins);
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // Off by default; the routes that need it (sign-in, registration) turn it on with their own limits.
+  await app.register(rateLimit, { global: false });
+
+  fs.mkdirSync(config.photosDir, { recursive: true });
+  await registerStaticApp(app, { appDir: config.appDir, fallbackRoot: config.photosDir });
+
+  await app.register(
+    async (api) => {
+      await api.register(catalogRoutes(shop.catalog));
+      await api.register(photoRoutes(config.photosDir));
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

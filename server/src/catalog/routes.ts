@@ -1,0 +1,35 @@
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+import type { CatalogCache } from './cache.js';
+
+const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+/** GET /shop: the public catalogue, served from the per-version cache, already compressed. */
+export function catalogRoutes(cache: CatalogCache) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get('/shop', async (request, reply) => {
+      const entry = await cache.get();
+      void reply
+        .header('cache-control', 'no-cache')
+        .header('etag', entry.etag)
+        .header('vary', 'Accept-Encoding');
+      if (etagMatches(request.headers['if-none-match'], entry.etag)) {
+        return reply.code(304).send();
+      }
+      void reply.type('application/json; charset=utf-8');
+      const accept = request.headers['accept-encoding'];
+      const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
+      if (encoding === 'br') return reply.header('content-encoding', 'br').send(entry.br);
+      if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(entry.gzip);
+      return reply.send(entry.json);
+    });
+  };
+}

@@ -1,0 +1,201 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Server settings, read once from the environment and checked before anything starts.
+ * `loadConfig` is pure: it only reads the map it is given, so tests feed it tables of cases.
+ */
+
+export const DEMO_ADMIN_IDENTIFIER = 'admin@tamizo.ci';
+export const DEMO_ADMIN_PASSWORD = 'tamizo-admin';
+export const DEMO_ADMIN_NAME = 'Supra administrateur';
+export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+export const DEFAULT_PORT = 3000;
+export const MIN_ADMIN_PASSWORD_LENGTH = 10;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string };
+
+export interface Config {
+  /** TCP port; 0 lets the system pick one (tests). */
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and of the stored photos. */
+  dataDir: string;
+  /** `dataDir`/photos: uploaded product photos, served under /api/photos/. */
+  photosDir: string;
+  database: DatabaseConfig;
+  admin: { identifier: string; password: string; name: string };
+  /** True while the administrator password is still the documented demo one. */
+  demoAdminPassword: boolean;
+  allowDemoReset: boolean;
+  corsOrigins: string[];
+  /** Folder of the built app (index.html, assets/, sw.js). */
+  appDir: string;
+  logLevel: LogLevel;
+  trustProxy: boolean;
+  /** Public address of the server (e.g. https://boutique.example.ci), for absolute photo addresses; null: addresses relative to the host. */
+  publicUrl: string | null;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
+    super(`Configuration invalide :\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+    this.problems = problems;
+  }
+}
+
+/** The workspace root (the folder that holds server/ and app/), found from this file's location. */
+function defaultRoot(): string {
+  // server/src/config.ts and server/dist/config.js both sit two levels below the root.
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+}
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key];
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+const TRUE_WORDS = new Set(['1', 'true', 'yes', 'oui', 'on']);
+const FALSE_WORDS = new Set(['0', 'false', 'no', 'non', 'off']);
+
+function flag(env: Env, key: string, fallback: boolean, problems: string[]): boolean {
+  const value = text(env, key);
+  if (value === undefined) return fallback;
+  const lower = value.toLowerCase();
+  if (TRUE_WORDS.has(lower)) return true;
+  if (FALSE_WORDS.has(lower)) return false;
+  problems.push(`${key} : « ${value} » n’est pas un booléen (attendu : true ou false).`);
+  return fallback;
+}
+
+const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+export interface LoadConfigOptions {
+  /** Folder against which relative paths and defaults are resolved; the workspace root by default. */
+  rootDir?: string;
+}
+
+export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
+  const root = options.rootDir ?? defaultRoot();
+  const problems: string[] = [];
+
+  let port = DEFAULT_PORT;
+  const portText = text(env, 'PORT');
+  if (portText !== undefined) {
+    const n = /^\d+$/.test(portText) ? Number(portText) : NaN;
+    if (!Number.isInteger(n) || n < 0 || n > 65535) {
+      problems.push(`PORT : « ${portText} » n’est pas un port valide (entier de 0 à 65535).`);
+    } else {
+      port = n;
+    }
+  }
+
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const dataDir = path.resolve(root, text(env, 'DATA_DIR') ?? 'data');
+  const appDir = path.resolve(root, text(env, 'APP_DIR') ?? path.join('app', 'dist'));
+
+  let database: DatabaseConfig = { kind: 'sqlite', file: path.join(dataDir, 'tamizo.db') };
+  const url = text(env, 'DATABASE_URL');
+  if (url !== undefined) {
+    if (/^postgres(ql)?:\/\//i.test(url)) {
+      try {
+        new URL(url);
+        database = { kind: 'postgres', url };
+      } catch {
+        problems.push('DATABASE_URL : adresse PostgreSQL illisible (attendu : postgres://utilisateur:motdepasse@hôte:5432/base).');
+      }
+    } else {
+      problems.push(
+        'DATABASE_URL : seules les adresses postgres://… sont acceptées ; laissez la variable vide pour utiliser SQLite dans DATA_DIR.',
+      );
+    }
+  }
+
+  const identifier = text(env, 'ADMIN_IDENTIFIER') ?? DEMO_ADMIN_IDENTIFIER;
+  if (!identifier.includes('@')) {
+    problems.push(`ADMIN_IDENTIFIER : « ${identifier} » n’est pas une adresse e-mail.`);
+  }
+  // The password is taken as given (spaces included) but never echoed back in a message.
+  const rawPassword = env.ADMIN_PASSWORD;
+  const password = rawPassword === undefined || rawPassword === '' ? DEMO_ADMIN_PASSWORD : rawPassword;
+  if (password.length < MIN_ADMIN_PASSWORD_LENGTH) {
+    problems.push(`ADMIN_PASSWORD : ${MIN_ADMIN_PASSWORD_LENGTH} caractères minimum.`);
+  }
+  const name = text(env, 'ADMIN_NAME') ?? DEMO_ADMIN_NAME;
+
+  const allowDemoReset = flag(env, 'ALLOW_DEMO_RESET', false, problems);
+  const trustProxy = flag(env, 'TRUST_PROXY', false, problems);
+
+  let corsOrigins = DEFAULT_CORS_ORIGINS;
+  const corsText = env.CORS_ORIGINS;
+  if (corsText !== undefined) {
+    const list = corsText
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== '');
+    const bad = list.filter((o) => !ORIGIN_PATTERN.test(o));
+    if (bad.length > 0) {
+      problems.push(
+        `CORS_ORIGINS : ${bad.map((o) => `« ${o} »`).join(', ')} ${bad.length > 1 ? 'ne sont pas des origines' : 'n’est pas une origine'} (attendu : schéma://hôte[:port], sans chemin).`,
+      );
+    }
+    corsOrigins = list;
+  }
+
+  let logLevel: LogLevel = 'info';
+  const levelText = text(env, 'LOG_LEVEL');
+  if (levelText !== undefined) {
+    const found = LOG_LEVELS.find((l) => l === levelText.toLowerCase());
+    if (found === undefined) {
+      problems.push(`LOG_LEVEL : « ${levelText} » inconnu (attendu : ${LOG_LEVELS.join(', ')}).`);
+    } else {
+      logLevel = found;
+    }
+  }
+
+  let publicUrl: string | null = null;
+  const publicText = text(env, 'PUBLIC_URL');
+  if (publicText !== undefined) {
+    let parsed: URL | null;
+    try {
+      parsed = new URL(publicText);
+    } catch {
+      parsed = null;
+    }
+    if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || parsed.search !== '' || parsed.hash !== '') {
+      problems.push(`PUBLIC_URL : « ${publicText} » n’est pas une adresse http(s) valide.`);
+    } else {
+      publicUrl = `${parsed.origin}${parsed.pathname}`.replace(/\/+$/, '');
+    }
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+
+  return {
+    port,
+    host,
+    dataDir,
+    photosDir: path.join(dataDir, 'photos'),
+    database,
+    admin: { identifier, password, name },
+    demoAdminPassword: password === DEMO_ADMIN_PASSWORD,
+    allowDemoReset,
+    corsOrigins,
+    appDir,
+    logLevel,
+    trustProxy,
+    publicUrl,
+  };
+}

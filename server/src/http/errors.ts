@@ -1,0 +1,192 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorJson } from '@tamizo/shared';
+
+/**
+ * Every failed request answers {"message": "…"} or {"errors": {field: [messages]}, "message": "…"},
+ * in French. Internal failures never show their stack, SQL or message to the caller.
+ */
+
+export const MESSAGES = {
+  notFound: 'Ressource introuvable.',
+  internal: 'Erreur interne du serveur.',
+  invalid: 'Certains champs sont invalides.',
+  badJson: 'Le corps de la requête n’est pas un JSON valide.',
+  emptyJson: 'Le corps de la requête est vide alors qu’un JSON est attendu.',
+  tooLarge: 'La requête est trop volumineuse.',
+  mediaType: 'Type de contenu non pris en charge : envoyez du JSON.',
+  tooMany: 'Trop de requêtes. Réessayez dans un instant.',
+  badRequest: 'Requête invalide.',
+  methodNotAllowed: 'Méthode non autorisée.',
+} as const;
+
+/** An error meant for the caller: its status, French message and optional field messages are sent as they are. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly errors: Record<string, string[]> | undefined;
+
+  constructor(statusCode: number, message: string, errors?: Record<string, string[]>) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.errors = errors;
+  }
+}
+
+/** A 400 with messages per field; the first field's first message is what the app shows. */
+export function fieldErrors(errors: Record<string, string[]>, message: string = MESSAGES.invalid): HttpError {
+  return new HttpError(400, message, errors);
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function frenchIssue(issue: ValidationIssue): string {
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return 'Champ obligatoire';
+    case 'type':
+      return p.type === 'integer' ? 'Nombre entier attendu' : p.type === 'number' ? 'Nombre attendu' : 'Valeur invalide';
+    case 'minLength':
+      return p.limit === 1 ? 'Champ obligatoire' : `${String(p.limit)} caractères minimum`;
+    case 'maxLength':
+      return `${String(p.limit)} caractères maximum`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `Valeur trop petite (minimum ${String(p.limit)})`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `Valeur trop grande (maximum ${String(p.limit)})`;
+    case 'minItems':
+      return `Au moins ${String(p.limit)} élément(s)`;
+    case 'maxItems':
+      return `Au plus ${String(p.limit)} élément(s)`;
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return 'Valeur non autorisée';
+    case 'format':
+      return p.format === 'email' ? 'E-mail invalide' : 'Format invalide';
+    case 'pattern':
+      return 'Format invalide';
+    case 'additionalProperties':
+      return 'Champ inconnu';
+    default:
+      return 'Valeur invalide';
+  }
+}
+
+function fieldOf(issue: ValidationIssue, context: string | undefined): string {
+  const parts = issue.instancePath.split('/').filter((s) => s !== '');
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    parts.push(issue.params.missingProperty);
+  }
+  if (issue.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') {
+    parts.push(issue.params.additionalProperty);
+  }
+  if (parts.length > 0) return parts.join('.');
+  return context ?? 'body';
+}
+
+function isValidationIssue(value: unknown): value is ValidationIssue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ValidationIssue).keyword === 'string' &&
+    typeof (value as ValidationIssue).instancePath === 'string'
+  );
+}
+
+export function validationErrors(issues: unknown[], context: string | undefined): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const issue of issues) {
+    if (!isValidationIssue(issue)) continue;
+    const field = fieldOf(issue, context);
+    const message = frenchIssue(issue);
+    const list = (errors[field] ??= []);
+    if (!list.includes(message)) list.push(message);
+  }
+  if (Object.keys(errors).length === 0) errors[context ?? 'body'] = ['Valeur invalide'];
+  return errors;
+}
+
+const BY_CODE: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: MESSAGES.badJson },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: MESSAGES.emptyJson },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: MESSAGES.tooLarge },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: MESSAGES.mediaType },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: MESSAGES.badRequest },
+  FST_ERR_BAD_URL: { status: 400, message: MESSAGES.badRequest },
+  FST_ERR_ASYNC_CONSTRAINT: { status: 400, message: MESSAGES.badRequest },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, message: MESSAGES.tooLarge },
+  FST_FILES_LIMIT: { status: 413, message: MESSAGES.tooLarge },
+  FST_PARTS_LIMIT: { status: 413, message: MESSAGES.tooLarge },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: 'Envoi de fichier attendu (multipart/form-data).' },
+};
+
+function genericMessage(status: number): string {
+  switch (status) {
+    case 404:
+      return MESSAGES.notFound;
+    case 405:
+      return MESSAGES.methodNotAllowed;
+    case 413:
+      return MESSAGES.tooLarge;
+    case 415:
+      return MESSAGES.mediaType;
+    case 429:
+      return MESSAGES.tooMany;
+    default:
+      return MESSAGES.badRequest;
+  }
+}
+
+function send(reply: FastifyReply, status: number, body: ErrorJson): void {
+  void reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    const body: ErrorJson = { message: error.message };
+    if (error.errors !== undefined) body.errors = error.errors;
+    if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    send(reply, error.statusCode, body);
+    return;
+  }
+
+  if (Array.isArray(error.validation)) {
+    send(reply, 400, {
+      errors: validationErrors(error.validation, error.validationContext),
+      message: MESSAGES.invalid,
+    });
+    return;
+  }
+
+  const known = error.code !== undefined ? BY_CODE[error.code] : undefined;
+  if (known !== undefined) {
+    send(reply, known.status, { message: known.message });
+    return;
+  }
+
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // A JSON body that fails to parse surfaces as a SyntaxError with status 400.
+    const message = error instanceof SyntaxError ? MESSAGES.badJson : genericMessage(status);
+    send(reply, status, { message });
+    return;
+  }
+
+  request.log.error({ err: error }, 'request failed');
+  send(reply, 500, { message: MESSAGES.internal });
+}
+
+export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
+  send(reply, 404, { message: MESSAGES.notFound });
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(errorHandler);
+}

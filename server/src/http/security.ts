@@ -1,0 +1,38 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The Content-Security-Policy the app runs under (Ionic injects inline styles, nothing else is inline). */
+export function cspDirectives(corsOrigins: string[]): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    scriptSrc: ["'self'"],
+    connectSrc: ["'self'", ...corsOrigins],
+    fontSrc: ["'self'", 'data:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    baseUri: ["'self'"],
+  };
+}
+
+export async function registerSecurity(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(corsOrigins) },
+    // The native app lives on another origin (https://localhost, capacitor://localhost) and
+    // loads product photos from here: same-origin would block those images.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  // Only the native app's origins may call the API from a browser context; tokens travel
+  // in the Authorization header, never in cookies, so no credentials mode is needed.
+  await app.register(cors, {
+    origin: corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+}

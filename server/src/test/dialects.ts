@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { createDb } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import type { Dialect, ShopDb } from '../db/shop-db.js';
+
+/**
+ * The databases every server test file runs on: SQLite always, PostgreSQL when
+ * TEST_DATABASE_URL names one. On CI the PostgreSQL run is mandatory.
+ */
+
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+export function pgMissingOnCi(): boolean {
+  return process.env.CI !== undefined && process.env.CI !== '' && TEST_DATABASE_URL === undefined;
+}
+
+if (pgMissingOnCi()) {
+  throw new Error('CI est défini mais TEST_DATABASE_URL est absent : les tests PostgreSQL ne peuvent pas être sautés.');
+}
+
+export const DIALECTS: Dialect[] = TEST_DATABASE_URL !== undefined ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestDb {
+  dialect: Dialect;
+  db: ShopDb;
+  /** A temporary folder for DATA_DIR (photos, and the SQLite file). */
+  dataDir: string;
+  cleanup(): Promise<void>;
+}
+
+/** A fresh database: a new SQLite file, or a new PostgreSQL schema dropped at cleanup. Migrated unless told not to. */
+export async function createTestDb(dialect: Dialect, options: { migrate?: boolean } = {}): Promise<TestDb> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-srv-'));
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+
+  if (dialect === 'sqlite') {
+    const db = createDb({ kind: 'sqlite', file: path.join(dataDir, 'tamizo.db') });
+    if (options.migrate !== false) await migrateToLatest(db.kysely);
+    return {
+      dialect,
+      db,
+      dataDir,
+      async cleanup() {
+        await db.close();
+        removeDir();
+      },
+    };
+  }
+
+  const url = TEST_DATABASE_URL;
+  if (url === undefined) throw new Error('TEST_DATABASE_URL est requis pour PostgreSQL');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const db = createDb({ kind: 'postgres', url }, { pgSchema: schema, poolSize: 4 });
+  if (options.migrate !== false) await migrateToLatest(db.kysely);
+  return {
+    dialect,
+    db,
+    dataDir,
+    async cleanup() {
+      await db.close();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`drop schema if exists ${schema} cascade`);
+      } finally {
+        await client.end();
+      }
+      removeDir();
+    },
+  };
+}
