@@ -15,7 +15,7 @@ export function DeliveryInfoPage() {
   const store = useStore();
   const { livraison, fideliteTaux, payments } = store.settings;
   return (
-    <IonPage>
+    <IonPage className="tz-delivery-page">
       <BackHeader title="Livraison et paiement" />
       <IonContent>
         <div style={{ padding: '4px 16px 24px' }}>

@@ -12,7 +12,7 @@ export function PromotionsPage() {
   const products = store.products;
   const shown = useMemo(() => promotedProducts(products), [products]);
   return (
-    <IonPage>
+    <IonPage className="tz-promotions-page">
       <BackHeader title="Promotions" />
       <IonContent>
         <div style={{ paddingTop: 8 }}>
