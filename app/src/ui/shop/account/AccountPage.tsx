@@ -1,0 +1,18 @@
+import { useStore } from '../../../store';
+import { accountView } from './accountRules';
+import { LoggedOut } from './LoggedOut';
+import { AdminAccount, CustomerAccount } from './SignedIn';
+import './account.css';
+
+/** The account tab: the sign-in screen, the customer's account, or the administrator's when the back office is open. */
+export function AccountPage() {
+  const store = useStore();
+  switch (accountView(store)) {
+    case 'admin':
+      return <AdminAccount />;
+    case 'customer':
+      return <CustomerAccount />;
+    default:
+      return <LoggedOut />;
+  }
+}

@@ -1,0 +1,83 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useStore } from '../../../store';
+import { openBackOffice } from '../../bo/openBackOffice';
+import { toast } from '../../common/feedback';
+import { Icon } from '../../common/Icon';
+import { display } from '../../common/theme';
+import { initials } from '../../../util/format';
+
+function Frame({ children }: { children: React.ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Mon compte</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tz-acc-in">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The account tab of a signed-in customer: who is signed in, and the way out. */
+export function CustomerAccount() {
+  const store = useStore();
+  const client = store.client;
+  if (!client) return null;
+  const contact = [client.email, client.phone].filter((t) => t !== '').join(' · ');
+  return (
+    <Frame>
+      <div className="tz-acc-who">
+        <span className="tz-acc-avatar">{initials(client.name)}</span>
+        <div className="tz-acc-who-text">
+          <div style={{ ...display(19) }} className="tz-acc-line">
+            {client.name}
+          </div>
+          <div className="tz-acc-sub tz-acc-line">{contact}</div>
+        </div>
+      </div>
+      <IonButton fill="outline" color="danger" expand="block" onClick={() => void store.clientLogout()}>
+        <Icon name="logout" size={20} slot="start" />
+        Se déconnecter
+      </IonButton>
+    </Frame>
+  );
+}
+
+/** The account tab while a back-office session is open: who is signed in, the back office, the way out. */
+export function AdminAccount() {
+  const store = useStore();
+  return (
+    <Frame>
+      <div className="tz-acc-who tz-acc-who-admin">
+        <span className="tz-acc-avatar tz-acc-avatar-admin">
+          <Icon name="admin_panel_settings" size={24} color="#FFFFFF" />
+        </span>
+        <div className="tz-acc-who-text">
+          <div style={{ ...display(19), color: '#FFFFFF' }} className="tz-acc-line">
+            {store.adminName}
+          </div>
+          <div className="tz-acc-sub tz-acc-line">Supra administrateur · {store.adminIdentifier}</div>
+        </div>
+      </div>
+      <IonButton expand="block" onClick={() => void openBackOffice()}>
+        <Icon name="dashboard" size={20} slot="start" />
+        Ouvrir le back-office
+      </IonButton>
+      <IonButton
+        fill="outline"
+        color="danger"
+        expand="block"
+        onClick={() => {
+          void store.adminLogout();
+          toast('Déconnecté(e) du back-office');
+        }}
+      >
+        <Icon name="logout" size={20} slot="start" />
+        Se déconnecter
+      </IonButton>
+    </Frame>
+  );
+}
