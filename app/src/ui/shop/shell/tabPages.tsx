@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AccountPage } from '../account';
 import { CategoriesPage } from '../home/CategoriesPage';
 import { HomePage } from '../home/HomePage';
 import type { ShopTab } from './shellRef';
@@ -9,5 +10,5 @@ export const tabPages: Record<ShopTab, () => ReactElement> = {
   home: () => <HomePage />,
   categories: () => <CategoriesPage />,
   cart: () => <TabFrame title="Panier" />,
-  account: () => <TabFrame title="Compte" />,
+  account: () => <AccountPage />,
 };
