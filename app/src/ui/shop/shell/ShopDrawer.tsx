@@ -7,6 +7,7 @@ import { Icon } from '../../common/Icon';
 import { Logo } from '../../common/Logo';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
+import { pushBackEntry } from '../../nav';
 import { DeliveryInfoPage, PromotionsPage } from '../info';
 import { categoryColors, categoryIcon } from '../product';
 import { CategoryProductsPage } from '../home/CategoryProductsPage';
@@ -59,6 +60,24 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
     };
   }, []);
 
+  // An open drawer is one more step for the back gesture, so that a phone browser's back closes it
+  // instead of leaving the app.
+  const removeBack = useRef<(() => void) | undefined>(undefined);
+  const opened = () => {
+    removeBack.current ??= pushBackEntry({
+      onBack: () => {
+        removeBack.current = undefined;
+        void closeDrawer();
+      },
+    });
+  };
+  const closed = () => {
+    const remove = removeBack.current;
+    removeBack.current = undefined;
+    // After the current task: a browser back that closed the drawer first puts its own history step back.
+    if (remove) setTimeout(remove, 0);
+  };
+
   const who = identity(store);
   const promos = promoCount(store.products);
   const counts = categoryCounts(store.categories, store.products);
@@ -67,7 +86,16 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
   const messages = unread(store.client);
 
   return (
-    <IonMenu menuId={DRAWER_ID} contentId={contentId} type="overlay" swipeGesture={false} className="tz-drawer">
+    <IonMenu
+      menuId={DRAWER_ID}
+      contentId={contentId}
+      type="overlay"
+      swipeGesture={false}
+      className="tz-drawer"
+      aria-label="Menu de la boutique"
+      onIonDidOpen={opened}
+      onIonDidClose={closed}
+    >
       <div className="tz-drawer-body">
         <div className="tz-drawer-head">
           <Logo size={36} />
@@ -81,7 +109,7 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
 
         <IdentityTile who={who} onClick={() => void tabFromDrawer('account')} />
 
-        <nav className="tz-drawer-list" aria-label="Menu de la boutique">
+        <nav className="tz-drawer-list">
           <DrawerSection label="Boutique" />
           <DrawerItem icon="home" label="Accueil" accent={palette.brand} highlighted onClick={() => void tabFromDrawer('home')} />
           <DrawerItem
