@@ -29,7 +29,7 @@ async function pushedPage(page: Page, title: string) {
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect
-    .poll(() => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.tz-drawer')!.isOpen()))
+    .poll(() => page.evaluate(() => document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu.tz-drawer')!.isOpen()))
     .toBe(true);
 }
 
@@ -43,11 +43,11 @@ test.describe('the tabs', () => {
     await openApp(page);
     const scroller = () =>
       page.evaluate(async () => {
-        const content = document.querySelector<HTMLIonContentElement>('.tz-shell-tab[data-tab="home"] ion-content');
+        const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('.tz-shell-tab[data-tab="home"] ion-content');
         return (await content!.getScrollElement()).scrollTop;
       });
     await page.evaluate(async () => {
-      const content = document.querySelector<HTMLIonContentElement>('.tz-shell-tab[data-tab="home"] ion-content');
+      const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('.tz-shell-tab[data-tab="home"] ion-content');
       (await content!.getScrollElement()).scrollTop = 600;
     });
     await expect.poll(scroller).toBe(600);
