@@ -1,5 +1,6 @@
 import { isNative } from './native';
 import type { KeyValueStore } from './storage';
+import type * as SecureStorageModule from '@aparajita/capacitor-secure-storage';
 
 /**
  * The protected credential store, for the session entries.
@@ -10,7 +11,7 @@ import type { KeyValueStore } from './storage';
  */
 const WEB_PREFIX = 'tamizo.secure:';
 
-type SecureStoragePlugin = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
+type SecureStoragePlugin = (typeof SecureStorageModule)['SecureStorage'];
 
 let plugin: Promise<SecureStoragePlugin> | undefined;
 

@@ -1,0 +1,35 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface TestHttpServer {
+  /** Base address of the API, ending in "/api". */
+  readonly api: string;
+  /** Paths requested so far, in order. */
+  readonly paths: string[];
+  close(): Promise<void>;
+}
+
+/** A small local HTTP server answering each request with `handler`: for answers the real server never gives. */
+export async function httpServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<TestHttpServer> {
+  const paths: string[] = [];
+  const server = createServer((req, res) => {
+    paths.push(req.url ?? '');
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    api: `http://127.0.0.1:${port}/api`,
+    paths,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An address where nothing listens. */
+export async function closedAddress(): Promise<string> {
+  const s = await httpServer(() => undefined);
+  await s.close();
+  return s.api;
+}
