@@ -51,6 +51,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
 
   // The app sends "Content-Type: application/json" on every request, with or without a body:
   // an empty body is read as no body instead of being refused.
+  // The API speaks JSON only (uploads register their own multipart parser).
+  app.removeContentTypeParser('text/plain');
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

@@ -188,7 +188,7 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
     else if (forcedStatus !== undefined) status = forcedStatus;
     else {
       const r = rnd.next();
-      status = r < 0.09 ? 'annulee' : r < 0.14 ? 'remboursee' : 'livree';
+      status = r < 0.06 ? 'annulee' : r < 0.1 ? 'remboursee' : 'livree';
     }
     let payment = 'Paiement à la livraison';
     let roll = rnd.int(1, 100);

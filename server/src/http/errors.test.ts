@@ -1,0 +1,157 @@
+import { Type } from 'typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test/app.js';
+import { DIALECTS } from '../test/dialects.js';
+import { HttpError } from './errors.js';
+
+const EchoBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 40 }),
+  qty: Type.Integer({ minimum: 1 }),
+  email: Type.Optional(Type.String({ format: 'email' })),
+});
+
+describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(dialect, {
+      extend(app) {
+        void app.register(
+          async (api) => {
+            api.post('/test/echo', { schema: { body: EchoBody } }, async (request) => ({ received: request.body ?? null }));
+            api.post('/test/nobody', async (request) => ({ body: request.body ?? null }));
+            api.get('/test/boom', async () => {
+              throw new Error('SELECT password_hash FROM staff WHERE id = 1 -- exploded');
+            });
+            api.get('/test/db', async () => t.db.kysely.selectFrom('settings').select('id').where('id', '=', 1).executeTakeFirst());
+            api.get('/test/refused', async () => {
+              throw new HttpError(409, 'Ce code est déjà utilisé.', { code: ['Ce code est déjà utilisé.'] });
+            });
+            api.get('/test/big', async () => ({ items: Array.from({ length: 2000 }, (_, i) => ({ i, label: `Article ${i}` })) }));
+          },
+          { prefix: '/api' },
+        );
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it.each([
+    ['GET', '/api/unknown'],
+    ['GET', '/api'],
+    ['POST', '/api/shop'],
+    ['DELETE', '/api/photos/x'],
+  ])('%s %s answers 404 "Ressource introuvable." in JSON', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ message: 'Ressource introuvable.' });
+  });
+
+  it('hides an internal failure: 500 with no stack, SQL or message', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/test/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Erreur interne du serveur.' });
+    expect(res.body).not.toMatch(/SELECT|password|stack|exploded/i);
+  });
+
+  it('sends a refusal meant for the caller as it is', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/test/refused' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ message: 'Ce code est déjà utilisé.', errors: { code: ['Ce code est déjà utilisé.'] } });
+  });
+
+  it.each<[string, Record<string, string>, string, number, string]>([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"name": "Awa",', 400, 'Le corps de la requête n’est pas un JSON valide.'],
+    ['not JSON at all', { 'content-type': 'text/plain' }, 'name=Awa', 415, 'Type de contenu non pris en charge : envoyez du JSON.'],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=Awa', 415, 'Type de contenu non pris en charge : envoyez du JSON.'],
+    ['a body over 1 MiB', { 'content-type': 'application/json' }, JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10), qty: 1 }), 413, 'La requête est trop volumineuse.'],
+    ['a prototype-poisoning body', { 'content-type': 'application/json' }, '{"name":"a","qty":1,"__proto__":{"admin":true}}', 400, 'Le corps de la requête n’est pas un JSON valide.'],
+  ])('refuses %s with a French message', async (_name, headers, payload, status, message) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/test/echo', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it('reports invalid fields one by one in French', async () => {
+    const cases: Array<[unknown, Record<string, string[]>]> = [
+      ['bonjour', { body: ['Valeur invalide'] }],
+      [{ qty: 1 }, { name: ['Champ obligatoire'] }],
+      [{ name: '', qty: 1 }, { name: ['Champ obligatoire'] }],
+      [{ name: 'Awa', qty: 1.5 }, { qty: ['Nombre entier attendu'] }],
+      [{ name: 'Awa', qty: 0 }, { qty: ['Valeur trop petite (minimum 1)'] }],
+      [{ name: 'Awa', qty: 1, email: 'pas-un-email' }, { email: ['E-mail invalide'] }],
+    ];
+    for (const [payload, errors] of cases) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/test/echo',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      });
+      expect(res.statusCode, JSON.stringify(payload)).toBe(400);
+      expect(res.json()).toEqual({ errors, message: 'Certains champs sont invalides.' });
+    }
+    const ok = await t.app.inject({ method: 'POST', url: '/api/test/echo', payload: { name: 'Awa', qty: 2 } });
+    expect(ok.json()).toEqual({ received: { name: 'Awa', qty: 2 } });
+  });
+
+  it('takes an empty body sent with a JSON content type as no body', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/test/nobody', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ body: null });
+  });
+
+  it('compresses JSON answers when the client accepts it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/test/big', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const plain = await t.app.inject({ method: 'GET', url: '/api/test/big' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('sends the security headers, with the app’s Content-Security-Policy', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/shop' });
+    const csp = String(res.headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      csp.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives).toEqual({
+      'default-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'style-src': "'self' 'unsafe-inline'",
+      'script-src': "'self'",
+      'connect-src': "'self' https://localhost capacitor://localhost",
+      'font-src': "'self' data:",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+    });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['strict-transport-security']).toMatch(/max-age=/);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it('allows cross-origin calls from the native app’s origins only', async () => {
+    for (const origin of ['https://localhost', 'capacitor://localhost']) {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/shop',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
+    }
+    const foreign = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { origin: 'https://evil.example' } });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
