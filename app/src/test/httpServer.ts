@@ -27,9 +27,10 @@ export async function httpServer(
   };
 }
 
-/** An address where nothing listens. */
+/**
+ * An address where nothing listens: port 1 is privileged, so no test server can take it, and a connection there is
+ * refused at once.
+ */
 export async function closedAddress(): Promise<string> {
-  const s = await httpServer(() => undefined);
-  await s.close();
-  return s.api;
+  return 'http://127.0.0.1:1/api';
 }
