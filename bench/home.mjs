@@ -1,3 +1,4 @@
+/* global window, document, requestAnimationFrame, MutationObserver */
 // The home page of a shop of 2,000 products on a phone (412 × 915, CPU 4 × slower): time to the first frame of
 // the grid, time from a search keystroke to the next frame and to the grid showing its results (median of 10
 // keystrokes), and the long tasks (over 50 ms) while scrolling through the grid. Run after `npm run build`.

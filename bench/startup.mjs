@@ -1,3 +1,4 @@
+/* global window, document, requestAnimationFrame, MutationObserver */
 // Start-up from the device's caches: a phone (412 × 915, CPU 4 × slower) that visited the shop once reloads it
 // with the server stopped; time from the navigation to the first frame that shows a product card of the cached
 // catalogue. Median of 5. Run after `npm run build`.
