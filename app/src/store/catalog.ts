@@ -63,12 +63,3 @@ export async function refreshCatalog(store: Store): Promise<void> {
 export function prod(store: Store, id: string): Product | undefined {
   return store.data?.products.find((p) => p.id === id) ?? store.products.find((p) => p.id === id);
 }
-
-/** The latest order date of one customer in the back-office document. */
-export function lastOrder(store: Store, clientId: string): Date | undefined {
-  let last: Date | undefined;
-  for (const order of store.data?.orders ?? []) {
-    if (order.clientId === clientId && (last === undefined || order.date > last)) last = order.date;
-  }
-  return last;
-}
