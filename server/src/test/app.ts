@@ -40,18 +40,27 @@ export function testConfig(dataDir: string, env: Env = {}): Config {
 export async function createTestApp(dialect: Dialect, options: TestAppOptions = {}): Promise<TestApp> {
   const testDb = await createTestDb(dialect);
   const clock = options.clock ?? new ManualClock(TEST_NOW);
-  const config = testConfig(testDb.dataDir, options.env);
-  if (options.demo === true) await loadDemo(testDb.db, clock as Clock, config.admin);
-  const app = await buildApp(config, { db: testDb.db, clock, ...(options.logStream ? { logStream: options.logStream } : {}) });
-  await options.extend?.(app);
-  await app.ready();
+  let app: FastifyInstance | undefined;
+  let config: Config;
+  try {
+    config = testConfig(testDb.dataDir, options.env);
+    if (options.demo === true) await loadDemo(testDb.db, clock as Clock, config.admin);
+    app = await buildApp(config, { db: testDb.db, clock, ...(options.logStream ? { logStream: options.logStream } : {}) });
+    await options.extend?.(app);
+    await app.ready();
+  } catch (error) {
+    await app?.close();
+    await testDb.cleanup();
+    throw error;
+  }
+  const running = app;
   return {
     ...testDb,
-    app,
+    app: running,
     config,
     clock,
     async close() {
-      await app.close();
+      await running.close();
       await testDb.cleanup();
     },
   };

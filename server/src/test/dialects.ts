@@ -39,16 +39,19 @@ export async function createTestDb(dialect: Dialect, options: { migrate?: boolea
 
   if (dialect === 'sqlite') {
     const db = createDb({ kind: 'sqlite', file: path.join(dataDir, 'tamizo.db') });
-    if (options.migrate !== false) await migrateToLatest(db.kysely);
-    return {
-      dialect,
-      db,
-      dataDir,
-      async cleanup() {
-        await db.close();
-        removeDir();
-      },
+    const cleanup = async () => {
+      await db.close();
+      removeDir();
     };
+    if (options.migrate !== false) {
+      try {
+        await migrateToLatest(db.kysely);
+      } catch (error) {
+        await cleanup();
+        throw error;
+      }
+    }
+    return { dialect, db, dataDir, cleanup };
   }
 
   const url = TEST_DATABASE_URL;
@@ -62,21 +65,24 @@ export async function createTestDb(dialect: Dialect, options: { migrate?: boolea
     await admin.end();
   }
   const db = createDb({ kind: 'postgres', url }, { pgSchema: schema, poolSize: 4 });
-  if (options.migrate !== false) await migrateToLatest(db.kysely);
-  return {
-    dialect,
-    db,
-    dataDir,
-    async cleanup() {
-      await db.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`drop schema if exists ${schema} cascade`);
-      } finally {
-        await client.end();
-      }
-      removeDir();
-    },
+  const cleanup = async () => {
+    await db.close();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`drop schema if exists ${schema} cascade`);
+    } finally {
+      await client.end();
+    }
+    removeDir();
   };
+  if (options.migrate !== false) {
+    try {
+      await migrateToLatest(db.kysely);
+    } catch (error) {
+      await cleanup();
+      throw error;
+    }
+  }
+  return { dialect, db, dataDir, cleanup };
 }
