@@ -19,7 +19,7 @@ describe('loadConfig', () => {
   it('gives the documented defaults for an empty environment', () => {
     const config = load({});
     expect(config).toMatchObject({
-      port: 3000,
+      port: 8080,
       host: '0.0.0.0',
       dataDir: path.join(root, 'data'),
       photosDir: path.join(root, 'data', 'photos'),

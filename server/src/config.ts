@@ -10,7 +10,7 @@ export const DEMO_ADMIN_IDENTIFIER = 'admin@tamizo.ci';
 export const DEMO_ADMIN_PASSWORD = 'tamizo-admin';
 export const DEMO_ADMIN_NAME = 'Supra administrateur';
 export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-export const DEFAULT_PORT = 3000;
+export const DEFAULT_PORT = 8080;
 export const MIN_ADMIN_PASSWORD_LENGTH = 10;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

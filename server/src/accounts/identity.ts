@@ -16,8 +16,8 @@ export function emailKey(email: string): string {
 const CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 /**
- * A referral code such as "AWA-7K2": up to six letters of the first name (accents removed,
- * upper case), a hyphen and three random characters. `random` returns an integer in [0, n).
+ * A referral code such as "AWA-7K2": three letters of the first name (accents removed,
+ * upper case; padded when shorter), a hyphen and three random characters. `random` returns an integer in [0, n).
  */
 export function referralCode(name: string, random: (n: number) => number = (n) => randomInt(n)): string {
   const first = name.trim().split(/\s+/)[0] ?? '';
@@ -25,8 +25,8 @@ export function referralCode(name: string, random: (n: number) => number = (n) =
     .normalize('NFD')
     .replace(/[^A-Za-z]/g, '')
     .toUpperCase()
-    .slice(0, 6);
+    .slice(0, 3);
   let suffix = '';
   for (let i = 0; i < 3; i++) suffix += CODE_CHARS[random(CODE_CHARS.length)];
-  return `${letters === '' ? 'TAMIZO' : letters}-${suffix}`;
+  return `${letters.length < 3 ? (letters + 'TMZ').slice(0, 3) : letters}-${suffix}`;
 }

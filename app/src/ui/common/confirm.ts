@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { pushBackEntry } from '../nav/backStack';
 
 /**
  * Asks a yes/no question in a dialog: "Annuler", then a danger-coloured button labelled
@@ -18,6 +19,9 @@ export async function confirm(title: string, message: string, confirmLabel: stri
     ],
   });
   await dialog.present();
+  // A back gesture closes the dialog (in a browser too, where it would otherwise leave the page).
+  const removeBack = pushBackEntry({ onBack: () => void dialog.dismiss(undefined, 'cancel') });
   const { role } = await dialog.onDidDismiss();
+  removeBack();
   return role === 'confirm';
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { pushBackEntry } from '../nav/backStack';
 
 // The bottom sheets on screen. They live at module level, outside any screen, so a screen can open
 // one with a plain function call; FeedbackHost, mounted once at the app's root, draws them.
@@ -32,9 +33,12 @@ class Sheets {
       this.lastId += 1;
       const id = this.lastId;
       let settled = false;
+      // A back gesture closes the sheet with no result (in a browser too, where it would otherwise leave the page).
+      const removeBack = pushBackEntry({ onBack: () => settle(undefined) });
       const settle = (result: unknown) => {
         if (settled) return;
         settled = true;
+        removeBack();
         this.set(this.open.filter((s) => s.id !== id));
         resolve(result);
       };

@@ -96,9 +96,14 @@ export function installBackHandling(h: BackHost): () => void {
       .detail;
     // Below Ionic's overlays (menus 99, overlays 100): an open drawer or sheet is closed by Ionic first.
     detail.register(10, async () => {
-      const entry = entries.pop();
-      if (entry) entry.onBack();
-      else h.exitApp();
+      if (entries.length === 0) {
+        h.exitApp();
+      } else if (h.mirrorsHistory) {
+        // Through the history, so that it stays in step with the stack.
+        window.history.back();
+      } else {
+        entries.pop()?.onBack();
+      }
     });
   };
   document.addEventListener('ionBackButton', onBackButton);

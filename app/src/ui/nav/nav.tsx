@@ -12,6 +12,17 @@ interface Page {
 let navEl: HTMLIonNavElement | null = null;
 /** Pages above the root, oldest first, as this layer knows them. */
 const pages: Page[] = [];
+/** Navigations under way: the stack is only reconciled with Ionic's once they are over. */
+let moving = 0;
+
+async function moveWith<T>(run: () => Promise<T>): Promise<T> {
+  moving++;
+  try {
+    return await run();
+  } finally {
+    moving--;
+  }
+}
 
 export function attachNav(el: HTMLIonNavElement | null): void {
   navEl = el;
@@ -27,7 +38,7 @@ function track(): void {
 
 /** Brings this layer in line with the stack after a change made by Ionic itself (a toolbar back button). */
 export async function syncWithNav(): Promise<void> {
-  if (!navEl) return;
+  if (!navEl || moving > 0) return;
   const above = Math.max(0, (await navEl.getLength()) - 1);
   while (pages.length > above) pages.pop()?.removeBackEntry();
 }
@@ -35,38 +46,46 @@ export async function syncWithNav(): Promise<void> {
 async function popFromBack(): Promise<void> {
   // The back entry is already gone: only forget the page.
   pages.pop();
-  await navEl?.pop();
+  const el = navEl;
+  if (el) await moveWith(() => el.pop());
 }
 
 export const nav = {
   /** Pushes a full page; resolves once it is shown. */
   async push(page: ReactElement): Promise<void> {
-    if (!navEl) return;
-    await navEl.push(component(page));
+    const el = navEl;
+    if (!el) return;
+    // The back entry exists from the first frame of the transition: a back gesture during it undoes this page.
     track();
+    await moveWith(() => el.push(component(page)));
   },
 
   /** Shows a page in place of the top one (the back gesture then skips the replaced page). */
   async replace(page: ReactElement): Promise<void> {
     if (!navEl) return;
-    const length = await navEl.getLength();
+    const el = navEl;
+    const length = await el.getLength();
     if (length <= 1) return nav.push(page);
-    await navEl.push(component(page));
-    await navEl.removeIndex(length - 1, 1);
+    await moveWith(async () => {
+      await el.push(component(page));
+      await el.removeIndex(length - 1, 1);
+    });
   },
 
   /** Leaves the top page. */
   async pop(): Promise<void> {
     if (!navEl || pages.length === 0) return;
     pages.pop()?.removeBackEntry();
-    await navEl.pop();
+    const el = navEl;
+    await moveWith(() => el.pop());
   },
 
   /** Back to the shell, whatever the depth. */
   async popToRoot(): Promise<void> {
     if (!navEl) return;
     while (pages.length > 0) pages.pop()?.removeBackEntry();
-    await navEl.popToRoot();
+    const el = navEl;
+    await moveWith(() => el.popToRoot());
   },
 
   /** Number of pages above the shell. */
