@@ -77,6 +77,13 @@ import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import locationCity from '@material-symbols/svg-400/rounded/location_city.svg?raw';
+// Cart, order page and order history.
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import cancel from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import inventory2 from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
+import locationOn from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -154,6 +161,13 @@ export const icons = {
   visibility,
   visibility_off: visibilityOff,
   location_city: locationCity,
+  // Cart, order page and order history.
+  check_circle: checkCircle,
+  check,
+  cancel,
+  inventory_2: inventory2,
+  location_on: locationOn,
+  delete: deleteIcon,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,61 @@
+import type { IconName } from '../../common/icons';
+import type { Tone } from '../../common/tone';
+
+export interface StatusStyle {
+  readonly label: string;
+  readonly tone: Tone;
+}
+
+/** Label and pill tone of each order status, in the order the back office lists them. */
+export const orderStatuses = {
+  en_attente: { label: 'En attente', tone: 'warn' },
+  payee: { label: 'Payée', tone: 'info' },
+  preparation: { label: 'En préparation', tone: 'info' },
+  expediee: { label: 'Expédiée', tone: 'info' },
+  livree: { label: 'Livrée', tone: 'good' },
+  annulee: { label: 'Annulée', tone: 'bad' },
+  remboursee: { label: 'Remboursée', tone: 'bad' },
+} as const satisfies Record<string, StatusStyle>;
+
+export type OrderStatus = keyof typeof orderStatuses;
+
+/** The status keys, in table order. */
+export const ORDER_STATUSES = Object.keys(orderStatuses) as OrderStatus[];
+
+export function isOrderStatus(key: string): key is OrderStatus {
+  return Object.hasOwn(orderStatuses, key);
+}
+
+/** How a status is shown; a key the app does not know shows as it is, in the neutral tone. */
+export function statusStyle(key: string): StatusStyle {
+  return isOrderStatus(key) ? orderStatuses[key] : { label: key, tone: 'neutral' };
+}
+
+/** Cancelled and refunded orders no longer change status, and their articles are back in stock. */
+export function isTerminal(key: string): boolean {
+  return key === 'annulee' || key === 'remboursee';
+}
+
+export interface ProgressStep {
+  readonly status: OrderStatus;
+  readonly label: string;
+  readonly icon: IconName;
+}
+
+/** The four steps of an order's progress line. */
+export const progressSteps: readonly ProgressStep[] = [
+  { status: 'payee', label: 'Confirmée', icon: 'check' },
+  { status: 'preparation', label: 'Préparation', icon: 'inventory_2' },
+  { status: 'expediee', label: 'Expédiée', icon: 'local_shipping' },
+  { status: 'livree', label: 'Livrée', icon: 'home' },
+];
+
+/** Index of the step an order has reached; -1 before the first (awaiting payment, or another status). */
+export function reachedStep(status: string): number {
+  return progressSteps.findIndex((step) => step.status === status);
+}
+
+/** The line shown instead of the progress for a cancelled or refunded order. */
+export function terminalText(status: string): string {
+  return `Commande ${statusStyle(status).label.toLowerCase()}. Les articles ont été remis en stock.`;
+}
