@@ -16,6 +16,7 @@ import { init, load, resume } from './lifecycle';
 import { applyCatalog, prod, refreshCatalog } from './catalog';
 import { saveCart } from './cart';
 import { addToCart, cartCount } from './cartOps';
+import { cartTotals, changeQty, checkout, type CartTotals } from './checkout';
 import {
   applyMe,
   clearAdmin,
@@ -162,6 +163,21 @@ export class Store {
   /** One more unit of a product in the cart; a French message when refused. */
   addToCart(productId: string): string | undefined {
     return addToCart(this, productId);
+  }
+
+  /** What the cart amounts to, the bonus used when `useBonus` and a customer is signed in. */
+  cartTotals(useBonus: boolean): CartTotals {
+    return cartTotals(this, useBonus);
+  }
+
+  /** Changes a line's quantity within the stock; a French message when it had to be lowered. */
+  changeQty(productId: string, delta: number): string | undefined {
+    return changeQty(this, productId, delta);
+  }
+
+  /** Places the cart as an order; the new order's id. */
+  checkout(payment: string, useBonus: boolean): Promise<string> {
+    return checkout(this, payment, useBonus);
   }
 
   prod(id: string): Product | undefined {
