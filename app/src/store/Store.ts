@@ -5,6 +5,7 @@ import {
   type BonusEntry,
   type CartLine,
   type Client,
+  type InboxItem,
   type Order,
   type Product,
   type ShopData,
@@ -33,6 +34,8 @@ import {
   signedIn,
 } from './sessions';
 import { act } from './channel';
+import { readMsg, unread } from './inbox';
+import { deleteAccount, updateProfile } from './profile';
 import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
 
 /** The promotion the shop currently advertises. */
@@ -248,6 +251,28 @@ export class Store {
 
   _restoreAdmin(): Promise<boolean> {
     return restoreAdmin(this);
+  }
+
+  // ---- the customer's own account ----
+
+  /** Saves the signed-in customer's information; the server's confirmation. */
+  updateProfile(city: string, consent: boolean, name: string, phone: string): Promise<string> {
+    return updateProfile(this, { city, consent, name, phone });
+  }
+
+  /** Deletes the signed-in customer's account and ends the session; the cart stays. */
+  deleteAccount(): Promise<string> {
+    return deleteAccount(this);
+  }
+
+  /** Number of unread messages of `client`; 0 without a customer. */
+  unread(client: Client | undefined): number {
+    return unread(client);
+  }
+
+  /** Marks a message read at once, then tells the server; never fails. */
+  readMsg(item: InboxItem): Promise<void> {
+    return readMsg(this, item);
   }
 
   // ---- customer measures (from the back-office document) ----

@@ -85,6 +85,13 @@ import inventory2 from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import locationOn from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 
+// Customer area: menu, inbox, bonus history, referral.
+import groupAdd from '@material-symbols/svg-400/rounded/group_add.svg?raw';
+import campaign from '@material-symbols/svg-400/rounded/campaign.svg?raw';
+import southEast from '@material-symbols/svg-400/rounded/south_east.svg?raw';
+import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
+import share from '@material-symbols/svg-400/rounded/share.svg?raw';
+
 export const icons = {
   // Shared controls.
   close,
@@ -168,6 +175,12 @@ export const icons = {
   inventory_2: inventory2,
   location_on: locationOn,
   delete: deleteIcon,
+  // Customer area: menu, inbox, bonus history, referral.
+  group_add: groupAdd,
+  campaign,
+  south_east: southEast,
+  north_east: northEast,
+  share,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,95 @@
+/** What the customer's area shows: texts, counts, colours and icons decided from the customer's data. */
+import type { BonusEntry, Client } from '../../../models';
+import { bonusLabel } from '../../../constants/labels';
+import { dfmt, fmt, initials } from '../../../util/format';
+import type { IconName } from '../../common/icons';
+import { palette } from '../../common/palette';
+import type { Tone } from '../../common/tone';
+import { rateText } from '../product/rateText';
+
+export const REQUIRED = 'Champ obligatoire';
+
+/** The avatar's letters: the customer's initials, "?" when the name has none. */
+export function avatarText(name: string): string {
+  return initials(name) || '?';
+}
+
+/** The line under the customer's name: the e-mail, or the phone when there is no e-mail. */
+export function contactLine(client: Pick<Client, 'email' | 'phone'>): string {
+  return client.email !== '' ? client.email : client.phone;
+}
+
+/** "0 filleul", "1 filleul", "2 filleuls". */
+export function filleulCount(n: number): string {
+  return `${n} filleul${n >= 2 ? 's' : ''}`;
+}
+
+/** The pill of a referral's status; none for a status outside the four known ones. */
+export function refPill(status: string | null | undefined): { label: string; tone: Tone } | undefined {
+  switch (status) {
+    case 'inscrit':
+      return { label: 'Inscrit, en attente', tone: 'neutral' };
+    case 'verse':
+      return { label: 'Bonus versé', tone: 'good' };
+    case 'a_verifier':
+      return { label: 'En vérification', tone: 'warn' };
+    case 'refuse':
+      return { label: 'Refusé', tone: 'bad' };
+    default:
+      return undefined;
+  }
+}
+
+/** When the sponsor earns the referral bonus, from the shop's referral condition. */
+export function referralCondition(condition: string): string {
+  return condition === 'inscription' ? 'dès son inscription' : 'dès que sa première commande est livrée';
+}
+
+/** The line under the sponsor's bonus on the referral card. */
+export function referralTerms(condition: string, filleulBonus: number): string {
+  return `pour chaque ami parrainé, ${referralCondition(condition)}. Votre ami reçoit ${fmt(filleulBonus)}.`;
+}
+
+/** The invitation the customer pastes into WhatsApp or an SMS. */
+export function inviteMessage(code: string, link: string): string {
+  return `Inscris-toi sur TAMIZO avec mon code ${code} : ${link}`;
+}
+
+/** The line under a referral's name. */
+export function registeredOn(createdAt: Date | undefined): string {
+  return `Inscrit le ${dfmt(createdAt)}`;
+}
+
+/** How a bonus movement looks: red with a falling arrow for a debit, green with a rising arrow otherwise. */
+export function bonusLook(amount: number): { color: string; icon: IconName } {
+  return amount < 0 ? { color: palette.danger, icon: 'south_east' } : { color: palette.success, icon: 'north_east' };
+}
+
+/** The second line of a bonus movement: its kind and date, and the customer's name when given. */
+export function bonusDetail(entry: Pick<BonusEntry, 'type' | 'date'>, name?: string): string {
+  const parts = [bonusLabel(entry.type), dfmt(entry.date)];
+  if (name !== undefined) parts.push(name);
+  return parts.join(' · ');
+}
+
+/** The information at the top of the bonus history. */
+export function loyaltyNote(fideliteTaux: number): string {
+  return `Vous gagnez ${rateText(fideliteTaux)} % du montant de chaque commande livrée. Le bonus se déduit au moment de payer.`;
+}
+
+/** The icon of an inbox message, by its kind. */
+export function inboxIcon(kind: string): IconName {
+  if (kind === 'promotionnel') return 'sell';
+  if (kind === 'publicitaire') return 'campaign';
+  return 'local_shipping';
+}
+
+/** The question asked before an account is deleted. */
+export function deleteWarning(bonus: number): string {
+  return `Vos données personnelles seront effacées et votre solde bonus de ${fmt(bonus)} sera perdu. Vos factures sont conservées.`;
+}
+
+/** The profile form's check: only the name is required. */
+export function nameError(name: string): string | undefined {
+  return name.trim() === '' ? REQUIRED : undefined;
+}

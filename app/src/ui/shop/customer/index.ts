@@ -1,0 +1,9 @@
+// The signed-in customer's account tab and his own pages.
+export { CustomerHome, LoggedIn } from './LoggedIn';
+export { MenuCard, MenuTile, type MenuTileProps } from './MenuCard';
+export { ProfilePage } from './ProfilePage';
+export { InboxPage } from './InboxPage';
+export { BonusHistoryPage } from './BonusHistoryPage';
+export { ReferralPage } from './ReferralPage';
+export { bonusRow } from './bonusRow';
+export { inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';
