@@ -223,7 +223,7 @@ describe('signed in', () => {
     expect(await screen.findByText('Bintou Diallo')).toBeInTheDocument();
     expect(await toastText()).toBe('Déconnecté(e) du back-office');
 
-    fireEvent.click(screen.getByText('Se déconnecter').closest('ion-button')!);
+    fireEvent.click(screen.getByText('Se déconnecter').closest('button')!);
     expect(await screen.findByText('Se connecter')).toBeInTheDocument();
     expect(store.clientToken).toBeUndefined();
   });

@@ -1,7 +1,8 @@
 import { useStore } from '../../../store';
 import { accountView } from './accountRules';
 import { LoggedOut } from './LoggedOut';
-import { AdminAccount, CustomerAccount } from './SignedIn';
+import { CustomerHome } from '../customer';
+import { AdminAccount } from './SignedIn';
 import './account.css';
 
 /** The account tab: the sign-in screen, the customer's account, or the administrator's when the back office is open. */
@@ -11,7 +12,7 @@ export function AccountPage() {
     case 'admin':
       return <AdminAccount />;
     case 'customer':
-      return <CustomerAccount />;
+      return <CustomerHome />;
     default:
       return <LoggedOut />;
   }

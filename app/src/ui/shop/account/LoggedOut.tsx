@@ -5,6 +5,7 @@ import { openBackOffice } from '../../bo/openBackOffice';
 import { act, toast } from '../../common/feedback';
 import { Logo } from '../../common/Logo';
 import { display } from '../../common/theme';
+import { takeInvite } from '../customer/invite';
 import { accountView, emptyRegister, emptySignIn, headline, type RegisterValues, type SignInValues } from './accountRules';
 import { RegisterForm } from './RegisterForm';
 import { SignInForm } from './SignInForm';
@@ -18,12 +19,14 @@ const UNEXPECTED = 'Une erreur inattendue est survenue. Réessayez.';
  */
 export function LoggedOut() {
   const store = useStore();
-  const [register, setRegister] = useState(false);
+  // An invitation link opens registration with its referral code.
+  const [invite] = useState(takeInvite);
+  const [register, setRegister] = useState(invite !== undefined);
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [consent, setConsent] = useState(false);
   const [signIn, setSignIn] = useState<SignInValues>(emptySignIn);
-  const [registration, setRegistration] = useState<RegisterValues>(emptyRegister);
+  const [registration, setRegistration] = useState<RegisterValues>(() => ({ ...emptyRegister(), code: invite ?? '' }));
 
   const shown = useRef(true);
   useEffect(() => {

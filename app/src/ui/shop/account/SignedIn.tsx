@@ -4,7 +4,6 @@ import { openBackOffice } from '../../bo/openBackOffice';
 import { toast } from '../../common/feedback';
 import { Icon } from '../../common/Icon';
 import { display } from '../../common/theme';
-import { initials } from '../../../util/format';
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (
@@ -18,31 +17,6 @@ function Frame({ children }: { children: React.ReactNode }) {
         <div className="tz-acc-in">{children}</div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The account tab of a signed-in customer: who is signed in, and the way out. */
-export function CustomerAccount() {
-  const store = useStore();
-  const client = store.client;
-  if (!client) return null;
-  const contact = [client.email, client.phone].filter((t) => t !== '').join(' · ');
-  return (
-    <Frame>
-      <div className="tz-acc-who">
-        <span className="tz-acc-avatar">{initials(client.name)}</span>
-        <div className="tz-acc-who-text">
-          <div style={{ ...display(19) }} className="tz-acc-line">
-            {client.name}
-          </div>
-          <div className="tz-acc-sub tz-acc-line">{contact}</div>
-        </div>
-      </div>
-      <IonButton fill="outline" color="danger" expand="block" onClick={() => void store.clientLogout()}>
-        <Icon name="logout" size={20} slot="start" />
-        Se déconnecter
-      </IonButton>
-    </Frame>
   );
 }
 

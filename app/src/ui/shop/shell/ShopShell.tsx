@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../../store';
 import { unread } from '../../../store/inbox';
 import { openBackOffice } from '../../bo/openBackOffice';
+import { pendingInvite } from '../customer/invite';
 import { pushBackEntry } from '../../nav';
 import { adminOpen } from './drawerRules';
 import { setCurrentShell, SHOP_TABS, type ShopTab } from './shellRef';
@@ -19,8 +20,9 @@ const MAIN_ID = 'tz-shop-main';
  */
 export function ShopShell() {
   const store = useStore();
-  const [tab, setTab] = useState<ShopTab>('home');
-  const [visited, setVisited] = useState<ReadonlySet<ShopTab>>(() => new Set<ShopTab>(['home']));
+  // Opened with an invitation link: the account tab, where registration waits with the code filled in.
+  const [tab, setTab] = useState<ShopTab>(() => (pendingInvite() !== undefined ? 'account' : 'home'));
+  const [visited, setVisited] = useState<ReadonlySet<ShopTab>>(() => new Set<ShopTab>(['home', tab]));
 
   const select = useCallback((next: ShopTab) => {
     setTab(next);

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { InboxPage, ReferralPage } from '../customer';
 
 /** The customer's own pages that the drawer's "Mon compte" section opens. */
 export type AccountEntry = 'orders' | 'inbox' | 'referral';
@@ -7,4 +8,7 @@ export type AccountEntry = 'orders' | 'inbox' | 'referral';
  * The page each "Mon compte" entry opens. An entry without a page here is not shown in the drawer; the
  * section's heading goes with its last entry.
  */
-export const accountPages: Partial<Record<AccountEntry, () => ReactElement>> = {};
+export const accountPages: Partial<Record<AccountEntry, () => ReactElement>> = {
+  inbox: () => <InboxPage />,
+  referral: () => <ReferralPage />,
+};
