@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { InboxPage, ReferralPage } from '../customer';
+import { MyOrdersPage } from '../orders';
 
 /** The customer's own pages that the drawer's "Mon compte" section opens. */
 export type AccountEntry = 'orders' | 'inbox' | 'referral';
@@ -9,6 +10,7 @@ export type AccountEntry = 'orders' | 'inbox' | 'referral';
  * section's heading goes with its last entry.
  */
 export const accountPages: Partial<Record<AccountEntry, () => ReactElement>> = {
+  orders: () => <MyOrdersPage />,
   inbox: () => <InboxPage />,
   referral: () => <ReferralPage />,
 };

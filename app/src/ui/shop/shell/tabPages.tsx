@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 import { AccountPage } from '../account';
+import { CartPage } from '../cart';
 import { CategoriesPage } from '../home/CategoriesPage';
 import { HomePage } from '../home/HomePage';
 import type { ShopTab } from './shellRef';
-import { TabFrame } from './TabFrame';
 
 /** The page of each tab, created the first time the tab is selected. */
 export const tabPages: Record<ShopTab, () => ReactElement> = {
   home: () => <HomePage />,
   categories: () => <CategoriesPage />,
-  cart: () => <TabFrame title="Panier" />,
+  cart: () => <CartPage />,
   account: () => <AccountPage />,
 };

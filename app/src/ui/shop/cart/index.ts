@@ -1,0 +1,3 @@
+// The cart tab.
+export { CartPage } from './CartPage';
+export { cartTitle, orderButtonText, orderRefusal, paymentInUse } from './cartRules';
