@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../../models';
 import { gridHeight, gridLayout, GRID_GAP, GRID_SIDE, visibleRows, type GridLayout } from './gridLayout';
 import { ProductCard } from './ProductCard';
@@ -73,7 +73,8 @@ export function ProductGrid({ products }: { products: readonly Product[] }) {
         const { layout: now, count: n } = latest.current;
         const offset = scroller.viewTop() - el.getBoundingClientRect().top;
         const next = visibleRows(now, n, offset, scroller.viewHeight(), MARGIN);
-        setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+        // Rows coming into view are built in an interruptible render, so a fling never blocks the thread for long.
+        startTransition(() => setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next)));
       };
       updateRef.current = update;
       scroller.target.addEventListener('scroll', update, { passive: true });
@@ -138,6 +139,8 @@ const _GridRow = memo(function _GridRow({
         display: 'grid',
         gridTemplateColumns: `repeat(${layout.cols}, ${layout.tileWidth}px)`,
         columnGap: GRID_GAP,
+        // A row's size is known: building one never lays out or repaints the others.
+        contain: 'strict',
       }}
     >
       {tiles.map((p) => (
