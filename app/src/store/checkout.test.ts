@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonObject } from '@tamizo/shared';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/ApiException';
 import { CartLine, Client, ShopSettings } from '../models';
 import { clientJson, orderJson, productJson, settingsJson } from '../models/testFixtures';
@@ -167,6 +167,8 @@ async function shop(orders: Outcome[]): Promise<{ requests: Request[]; store: St
 const orderPosts = (requests: Request[]) => requests.filter((r) => r.path === '/client/orders');
 const keyOf = (r: Request | undefined) => r?.headers['idempotency-key'];
 
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 3000 });
+
 async function failure(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(
     () => null,
@@ -208,7 +210,7 @@ describe('Store.checkout', () => {
     ['a refusal', { status: 400, body: { message: 'Stock insuffisant pour « Tecno Spark 20 » : 1 disponible(s).' } }, 'Stock insuffisant pour « Tecno Spark 20 » : 1 disponible(s).', 400],
     ['no answer', 'drop', 'Serveur injoignable. Vérifiez votre connexion internet.', 0],
   ] as const)('leaves cart, customer and catalogue as they were after %s', async (_case, outcome, message, status) => {
-    const { requests, store, dev } = await shop([outcome as Outcome]);
+    const { store, dev } = await shop([outcome as Outcome]);
     const client = store.client;
     const e = await failure(store.checkout('Wave', false));
     expect([e.message, e.status]).toEqual([message, status]);
@@ -219,9 +221,23 @@ describe('Store.checkout', () => {
     expect(store.client).toBe(client);
     expect(store.clientToken).toBe('jeton-client');
     expect(store.products.map((p) => p.stock)).toEqual([4]);
-    expect(requests.map((r) => r.path)).toEqual(['/client/orders']);
     await settle();
-    expect(JSON.parse((await dev.prefs.get(KEY_CART)) ?? '[]')).toHaveLength(2);
+    expect(await dev.prefs.get(KEY_CART)).not.toBe('[]');
+  });
+
+  it('reloads the catalogue after a refusal, so the cart shows the stock left and loses the products gone', async () => {
+    const { requests, store } = await shop([{ status: 409, body: { message: 'Un article de votre panier n’est plus disponible.' } }]);
+    await failure(store.checkout('Wave', false));
+    await waitFor(() => expect(store.products.map((p) => p.stock)).toEqual([1]));
+    expect(requests.map((r) => r.path)).toEqual(['/client/orders', '/shop']);
+    expect(store.cart.map((l) => [l.pid, l.qty])).toEqual([['p1', 2]]);
+  });
+
+  it('does not reload the catalogue after no answer', async () => {
+    const { requests, store } = await shop(['drop']);
+    await failure(store.checkout('Wave', false));
+    await settle();
+    expect(requests.map((r) => r.path)).toEqual(['/client/orders']);
   });
 
   it('closes the customer session on 401 and keeps the cart', async () => {
@@ -277,7 +293,7 @@ describe('Store.checkout', () => {
 
     it.each([
       ['a server failure', 'kept', 503],
-      ['a conflict (the first attempt still under way)', 'kept', 409],
+      ['a key the server says served another order', 'renewed', 409],
       ['a refusal', 'renewed', 400],
       ['an expired session', 'renewed', 401],
     ])('after %s, is %s', async (_case, fate, status) => {

@@ -70,18 +70,24 @@ function keyFor(store: Store, fingerprint: string): string {
 }
 
 /**
- * Whether the order may have been recorded although this failure came back: no answer at all, a server
- * or gateway failure, or a conflict (the first attempt still under way). The key is then kept for the retry.
+ * Whether the order may have been recorded although this failure came back: no answer at all, or a server
+ * or gateway failure. The key is then kept for the retry; a refusal of the server placed nothing.
  */
 function outcomeUnknown(error: unknown): boolean {
   if (!(error instanceof ApiException)) return true;
-  return error.status === 0 || error.status === 409 || error.status >= 500;
+  return error.status === 0 || error.status >= 500;
+}
+
+/** The server refused the order as it stands (stock, a product gone, the payment method…). */
+function refused(error: unknown): boolean {
+  return error instanceof ApiException && error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 403;
 }
 
 /**
  * Places the cart as an order. On success the cart is emptied, the customer's data is replaced by the
- * answer and the catalogue reloaded (stock has changed); the new order's id is returned. On failure nothing
- * changes on the device and the ApiException reaches the caller.
+ * answer and the catalogue reloaded (stock has changed); the new order's id is returned. On failure the cart
+ * and the customer stay as they were and the ApiException reaches the caller; after a refusal the catalogue
+ * is reloaded in the background.
  */
 export async function checkout(store: Store, payment: string, useBonus: boolean): Promise<string> {
   const items = store.cart.map((line) => ({ pid: line.pid, qty: line.qty }));
@@ -97,6 +103,9 @@ export async function checkout(store: Store, payment: string, useBonus: boolean)
   } catch (error) {
     const pending = pendingKeys.get(store);
     if (pending?.fingerprint === fingerprint && !outcomeUnknown(error)) pendingKeys.delete(store);
+    // The stock or the catalogue the cart was built on has changed: fresh figures let the customer correct
+    // the cart, and lines whose product has gone (never shown, yet sent) leave it.
+    if (refused(error)) void store.refreshCatalog();
     throw error;
   }
   pendingKeys.delete(store);
