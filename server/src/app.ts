@@ -3,6 +3,9 @@ import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts/routes.js';
+import { AdminDocumentCache } from './admin/cache.js';
+import { adminSessionRoutes, backOffice } from './admin/routes.js';
 import { CatalogCache } from './catalog/cache.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
@@ -46,6 +49,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     catalog: new CatalogCache(deps.db, clock, config.publicUrl),
   };
   app.decorate('shop', shop);
+  app.decorate('adminDocument', new AdminDocumentCache(deps.db, config.publicUrl));
 
   registerErrorHandling(app);
 
@@ -80,6 +84,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     async (api) => {
       await api.register(catalogRoutes(shop.catalog));
       await api.register(photoRoutes(config.photosDir));
+      await api.register(accountRoutes());
+      await api.register(backOffice([adminSessionRoutes]), { prefix: '/admin' });
     },
     { prefix: '/api' },
   );

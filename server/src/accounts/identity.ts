@@ -2,9 +2,21 @@ import { randomInt } from 'node:crypto';
 
 /** Rules about how customers are identified, shared by registration, sign-in and the demo data. */
 
-/** The digits of a phone number, so "07 07 12 34 56" and "0707123456" compare equal. */
+/** Côte d'Ivoire's country code. */
+const COUNTRY_CODE = '225';
+
+/**
+ * The national digits of a phone number, so "07 07 12 34 56", "0707123456",
+ * "+225 07 07 12 34 56" and "00225 0707123456" compare equal. The country code is dropped
+ * only in front of a national number (10 digits, or 8 for numbers written the old way).
+ */
 export function phoneKey(phone: string): string {
-  return phone.replace(/\D/g, '');
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith(`00${COUNTRY_CODE}`)) digits = digits.slice(2);
+  if (digits.startsWith(COUNTRY_CODE) && (digits.length === 13 || digits.length === 11)) {
+    digits = digits.slice(COUNTRY_CODE.length);
+  }
+  return digits;
 }
 
 /** The stored key of an e-mail address: trimmed and lower-cased (unique among customers). */

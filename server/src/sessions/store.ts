@@ -87,7 +87,7 @@ export interface LiveStaffSession extends LiveSession {
   staffName: string;
 }
 
-/** The staff member behind a live back-office session, if that member is active and within the access period. */
+/** The super administrator behind a live back-office session, if still active and within the access period. */
 export async function findAdminSession(db: Executor, token: string, now: Date): Promise<LiveStaffSession | null> {
   const hash = tokenHash(token);
   const at = iso(now);
@@ -99,6 +99,8 @@ export async function findAdminSession(db: Executor, token: string, now: Date): 
     .where('sessions.kind', '=', 'admin')
     .where('sessions.expires_at', '>', at)
     .where('staff.status', '=', 'actif')
+    // Only the super administrator signs in to the back office.
+    .where('staff.role_id', '=', 'super')
     .where((eb) => eb.or([eb('staff.expires_at', 'is', null), eb('staff.expires_at', '>', at)]))
     .executeTakeFirst();
   return row === undefined

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import { iso } from '../clock.js';
+import type { Clock } from '../clock.js';
+import type { Executor } from '../db/shop-db.js';
+import { fieldErrors, HttpError } from '../http/errors.js';
+import { emailKey, phoneKey } from './identity.js';
+import { ACCOUNT_MESSAGES, tooManySignIns } from './messages.js';
+import { hashPassword, verifyPassword } from './password.js';
+import { SlidingWindow } from './throttle.js';
+
+/**
+ * Sign-in: one form for customers (e-mail or phone) and the super administrator (the back
+ * office's identifier). Every refusal of an identifier or password reads the same and takes
+ * the same time: an unknown identifier is checked against a hash no password matches.
+ *
+ * Limits (in this process's memory):
+ * - 10 failed sign-ins per identifier per 15 minutes, then refused with 429 until the oldest
+ *   failure is 15 minutes old; a successful sign-in clears the identifier's failures.
+ * - 100 failed sign-ins per address per 15 minutes (many customers share one address behind
+ *   their mobile operator).
+ */
+
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const FAILURES_PER_IDENTIFIER = 10;
+export const FAILURES_PER_ADDRESS = 100;
+/** Accounts sharing a phone number beyond this many are not all checked. */
+const MAX_PHONE_ACCOUNTS = 5;
+
+export type SignedIn =
+  | { role: 'supra'; staffId: string; name: string; identifier: string }
+  | { role: 'client'; customerId: string; name: string };
+
+/** 429 with the time to wait; the route turns `retryAfterMs` into a Retry-After header. */
+export class ThrottledError extends HttpError {
+  readonly retryAfterMs: number;
+
+  constructor(message: string, retryAfterMs: number) {
+    super(429, message);
+    this.retryAfterMs = retryAfterMs;
+  }
+}
+
+let dummyHash: Promise<string> | null = null;
+/** A hash of a random password nobody knows: what an unknown identifier is checked against. */
+function dummy(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64url'));
+  return dummyHash;
+}
+
+/** The throttling key of a typed identifier: e-mails and phones in their compared form. */
+export function identifierKey(login: string): string {
+  if (login.includes('@')) return `e:${emailKey(login)}`;
+  const digits = phoneKey(login);
+  return digits !== '' ? `p:${digits}` : `t:${login.toLowerCase()}`;
+}
+
+export class SignIn {
+  readonly #clock: Clock;
+  readonly #byIdentifier: SlidingWindow;
+  readonly #byAddress: SlidingWindow;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+    this.#byIdentifier = new SlidingWindow({ limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS, clock });
+    this.#byAddress = new SlidingWindow({ limit: FAILURES_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS, clock });
+    // Ready before the first unknown identifier, so that one does not answer slower.
+    void dummy();
+  }
+
+  /**
+   * Checks an identifier and a password. Answers who signed in, or throws the refusal:
+   * 400 (empty field, wrong identifier or password, shared phone), 403 (blocked), 429.
+   */
+  async check(db: Executor, loginTyped: string, password: string, address: string): Promise<SignedIn> {
+    const login = loginTyped.trim();
+    const missing: Record<string, string[]> = {};
+    if (login === '') missing.login = [ACCOUNT_MESSAGES.required];
+    if (password === '') missing.password = [ACCOUNT_MESSAGES.required];
+    if (Object.keys(missing).length > 0) throw fieldErrors(missing);
+
+    const key = identifierKey(login);
+    const wait = Math.max(this.#byIdentifier.retryAfter(key), this.#byAddress.retryAfter(address));
+    if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
+
+    const fail = (): HttpError => {
+      this.#byIdentifier.hit(key);
+      this.#byAddress.hit(address);
+      return new HttpError(400, ACCOUNT_MESSAGES.badCredentials);
+    };
+
+    const result = login.includes('@') ? await this.#byEmail(db, login, password) : await this.#byPhone(db, login, password);
+    if (result === null) throw fail();
+    this.#byIdentifier.reset(key);
+    return result;
+  }
+
+  async #byEmail(db: Executor, login: string, password: string): Promise<SignedIn | null> {
+    const keyed = emailKey(login);
+    const now = iso(this.#clock.now());
+    const admin = await db
+      .selectFrom('staff')
+      .select(['id', 'name', 'login', 'password_hash', 'status', 'expires_at'])
+      .where('login', '=', keyed)
+      .where('role_id', '=', 'super')
+      .executeTakeFirst();
+    if (admin !== undefined) {
+      const ok = await verifyPassword(password, admin.password_hash);
+      const active = admin.status === 'actif' && (admin.expires_at === null || admin.expires_at > now);
+      return ok && active ? { role: 'supra', staffId: admin.id, name: admin.name, identifier: admin.login ?? keyed } : null;
+    }
+
+    const customer = await db
+      .selectFrom('customers')
+      .select(['id', 'name', 'status', 'password_hash'])
+      .where('email_key', '=', keyed)
+      .where('status', '<>', 'supprime')
+      .executeTakeFirst();
+    if (customer === undefined) {
+      await verifyPassword(password, await dummy());
+      return null;
+    }
+    if (!(await verifyPassword(password, customer.password_hash))) return null;
+    return this.#customerIn(customer);
+  }
+
+  async #byPhone(db: Executor, login: string, password: string): Promise<SignedIn | null> {
+    const digits = phoneKey(login);
+    const customers =
+      digits === ''
+        ? []
+        : await db
+            .selectFrom('customers')
+            .select(['id', 'name', 'status', 'password_hash'])
+            .where('phone_key', '=', digits)
+            .where('status', '<>', 'supprime')
+            .orderBy('created_at')
+            .limit(MAX_PHONE_ACCOUNTS)
+            .execute();
+    if (customers.length === 0) {
+      await verifyPassword(password, await dummy());
+      return null;
+    }
+    const matches = await Promise.all(customers.map((c) => verifyPassword(password, c.password_hash)));
+    if (customers.length > 1) {
+      // Told only to someone who knows the password of one of them.
+      if (matches.some((m) => m)) throw new HttpError(400, ACCOUNT_MESSAGES.sharedPhone);
+      return null;
+    }
+    const [customer] = customers;
+    if (customer === undefined || matches[0] !== true) return null;
+    return this.#customerIn(customer);
+  }
+
+  #customerIn(customer: { id: string; name: string; status: string }): SignedIn {
+    // The reason of a block is the shop's own note: it stays out of the answer.
+    if (customer.status !== 'actif') throw new HttpError(403, ACCOUNT_MESSAGES.blocked);
+    return { role: 'client', customerId: customer.id, name: customer.name };
+  }
+}

@@ -1,0 +1,103 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendWithDocument } from '../admin/answer.js';
+import { audit } from '../audit/audit.js';
+import { iso } from '../clock.js';
+import { clientAuth, createSession, deleteSession } from '../sessions/auth.js';
+import { purgeExpiredSessions } from '../sessions/store.js';
+import { readSettings } from '../settings/settings.js';
+import { clientAnswer } from './answer.js';
+import { SignIn, ThrottledError } from './login.js';
+import { ACCOUNT_MESSAGES, customerSignedIn, tooManyRegistrations, welcome } from './messages.js';
+import { hashPassword } from './password.js';
+import { checkRegistration, isUniqueViolation, registerCustomer } from './register.js';
+import { LoginBody, RegisterBody } from './schema.js';
+import { SlidingWindow } from './throttle.js';
+
+/** Registrations accepted from one address per hour. */
+export const REGISTRATIONS_PER_ADDRESS = 20;
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+
+function throttled(reply: FastifyReply, error: ThrottledError): never {
+  void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+  throw error;
+}
+
+/** POST /login, POST /client/register, GET /client/me, POST /client/logout. */
+export function accountRoutes() {
+  return async function routes(parent: FastifyInstance): Promise<void> {
+    const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+    const { db, clock } = app.shop;
+    const signIn = new SignIn(clock);
+    const registrations = new SlidingWindow({ limit: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS, clock });
+
+    app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      let who;
+      try {
+        who = await signIn.check(db.kysely, request.body.login, request.body.password, request.ip);
+      } catch (error) {
+        if (error instanceof ThrottledError) throttled(reply, error);
+        throw error;
+      }
+      const now = clock.now();
+
+      if (who.role === 'supra') {
+        const token = await db.write(async (trx) => {
+          await purgeExpiredSessions(trx, now);
+          const opened = await createSession(trx, 'admin', who.staffId, now);
+          await trx.updateTable('staff').set({ last_login_at: iso(now) }).where('id', '=', who.staffId).execute();
+          await audit(trx, { user: who.name, action: 'Connexion au back-office', detail: who.identifier, now });
+          return opened;
+        });
+        return sendWithDocument(request, reply, {
+          role: 'supra',
+          token,
+          identifier: who.identifier,
+          name: who.name,
+          message: ACCOUNT_MESSAGES.adminSignedIn,
+        });
+      }
+
+      // Sessions belong to no cached document: opening one needs no new version of the data.
+      const token = await db.kysely.transaction().execute(async (trx) => {
+        await purgeExpiredSessions(trx, now);
+        return createSession(trx, 'client', who.customerId, now);
+      });
+      const answer = await clientAnswer(db.kysely, who.customerId);
+      return { role: 'client', token, ...answer, message: customerSignedIn(who.name) };
+    });
+
+    app.post('/client/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      const wait = registrations.retryAfter(request.ip);
+      if (wait > 0) throttled(reply, new ThrottledError(tooManyRegistrations(wait), wait));
+      registrations.hit(request.ip);
+
+      const registration = checkRegistration(request.body);
+      const passwordHash = await hashPassword(registration.password);
+      const now = clock.now();
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const { token, answer, shop } = await db.write(async (trx) => {
+            const customerId = await registerCustomer(trx, registration, passwordHash, now);
+            const opened = await createSession(trx, 'client', customerId, now);
+            const [settings, data] = await Promise.all([readSettings(trx), clientAnswer(trx, customerId)]);
+            return { token: opened, answer: data, shop: settings.shop };
+          });
+          return reply.code(201).send({ token, ...answer, message: welcome(shop) });
+        } catch (error) {
+          // Another registration took the same e-mail or code meanwhile: the next attempt sees it.
+          if (attempt >= 3 || !isUniqueViolation(error)) throw error;
+        }
+      }
+    });
+
+    app.get('/client/me', { preHandler: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
+
+    app.post('/client/logout', { preHandler: clientAuth }, async (request) => {
+      await deleteSession(db.kysely, request.sessionToken);
+      return { message: ACCOUNT_MESSAGES.signedOut };
+    });
+  };
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { ACCOUNT_MESSAGES } from '../accounts/messages.js';
+import { audit } from '../audit/audit.js';
+import { notFoundHandler } from '../http/errors.js';
+import { adminAuth, deleteSession } from '../sessions/auth.js';
+import { sendDocument } from './answer.js';
+
+/**
+ * Everything under /admin: each request needs a live back-office session, checked before its
+ * body is even read; a path that does not exist answers 401 too without one.
+ * The back office's route plugins are registered through here.
+ */
+export function backOffice(plugins: FastifyPluginAsync[]): FastifyPluginAsync {
+  return async function scope(app: FastifyInstance): Promise<void> {
+    app.addHook('onRequest', adminAuth);
+    app.setNotFoundHandler(notFoundHandler);
+    for (const plugin of plugins) await app.register(plugin);
+  };
+}
+
+/** GET /admin/data: the whole back-office document; POST /admin/logout: ends the session. */
+export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.shop;
+
+  app.get('/data', async (request, reply) => sendDocument(request, reply, app.adminDocument));
+
+  app.post('/logout', async (request) => {
+    await db.write(async (trx) => {
+      await deleteSession(trx, request.sessionToken);
+      await audit(trx, { user: request.staffName, action: 'Déconnexion du back-office', detail: request.staffName, now: clock.now() });
+    });
+    return { message: ACCOUNT_MESSAGES.adminSignedOut };
+  });
+};
