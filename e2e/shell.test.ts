@@ -59,7 +59,7 @@ test.describe('the tabs', () => {
 
     await search(page).fill('karité');
     await tab(page, 'Panier').click();
-    await expect(shownTab(page).getByText('Panier', { exact: true })).toBeVisible();
+    await expect(shownTab(page).getByText('Mon panier', { exact: true })).toBeVisible();
     await tab(page, 'Accueil').click();
     await expect(search(page)).toHaveValue('karité');
     await expect(shownTab(page).getByText('Résultats')).toBeVisible();
