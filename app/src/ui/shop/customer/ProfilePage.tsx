@@ -65,7 +65,13 @@ export function ProfilePage() {
             void save();
           }}
         >
-          <IonInput {...deco('E-mail', 'alternate_email')} name="email" value={c?.email ?? ''} readonly />
+          <IonInput
+            {...deco('E-mail', 'alternate_email')}
+            className="tz-profile-email"
+            name="email"
+            value={c?.email ?? ''}
+            readonly
+          />
           <IonInput
             {...deco('Nom', 'person')}
             {...invalid(error)}
