@@ -262,4 +262,19 @@ test.describe('the customer area', () => {
     await page.goto('/');
     await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
   });
+
+  test('the drawer opens the inbox and the referral page of a signed-in customer', async ({ page }) => {
+    await signIn(page, DEMO.email, DEMO.password);
+    await tab(page, 'Accueil').click();
+    const drawer = page.locator('ion-menu.tz-drawer');
+    for (const [entry, title] of [
+      ['Messages', 'Messages'],
+      ['Bonus et parrainage', 'Parrainage'],
+    ] as const) {
+      await shownTab(page).getByRole('button', { name: 'Menu', exact: true }).click();
+      await drawer.locator('.tz-drawer-item', { hasText: entry }).click();
+      await topPage(page, title);
+      await back(page);
+    }
+  });
 });
