@@ -141,3 +141,178 @@ test.describe('the cart, signed out', () => {
     await expect(lineCard(page, watch.name).locator('.tz-qty-stepper')).toContainText('2');
   });
 });
+
+/** Signs in from the account tab with the one form of both kinds of account. */
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await tab(page, 'Compte').click();
+  const account = shown(page);
+  await account.locator('input[name="username"]').fill(login);
+  await account.locator('input[name="password"]').fill(password);
+  await account.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(account.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+}
+
+/** The e-mail of an active demo customer with orders in each of these statuses, from the back-office document. */
+async function customerWith(page: Page, statuses: readonly string[]): Promise<string> {
+  const login = await page.request.post('/api/login', { data: { login: 'admin@tamizo.ci', password: 'tamizo-admin' } });
+  const { token } = (await login.json()) as { token: string };
+  const res = await page.request.get('/api/admin/data', { headers: { authorization: `Bearer ${token}` } });
+  const { data } = (await res.json()) as {
+    data: { clients: { id: string; email: string; status: string }[]; orders: { clientId: string; status: string }[] };
+  };
+  const found = data.clients.find(
+    (c) => c.status === 'actif' && statuses.every((s) => data.orders.some((o) => o.clientId === c.id && o.status === s)),
+  );
+  expect(found, `un client avec des commandes ${statuses.join(', ')}`).toBeDefined();
+  return found!.email;
+}
+
+async function openMyOrders(page: Page): Promise<Locator> {
+  await tab(page, 'Accueil').click();
+  await shown(page).getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu').getByText('Mes commandes', { exact: true }).click();
+  const history = topPage(page, 'tz-my-orders');
+  await expect(history.locator('ion-title')).toHaveText('Mes commandes');
+  return history;
+}
+
+test.describe('ordering', () => {
+  test('the demo customer orders with her bonus, sees the order page, then finds it in her orders', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    const { products, settings } = await catalog(page);
+    const phone = products.find((p) => p.name === 'Smartphone Itel A70')!;
+    const watch = products.find((p) => p.name === 'Montre analogique homme')!;
+    await signIn(page, 'awa.kone@example.ci', 'client1234');
+
+    await addFromHome(page, phone.name);
+    await addFromHome(page, watch.name, 2);
+    await tab(page, 'Panier').click();
+    const bonusText = await cartTab(page).locator('.tz-cart-bonus').innerText();
+    const bonus = Number((/([\d\s\u202f]+) FCFA disponibles/.exec(bonusText)?.[1] ?? '0').replace(/\D/g, ''));
+    expect(bonus).toBeGreaterThan(0);
+    const subtotal = phone.price + 2 * watch.price;
+    const used = Math.min(bonus, subtotal + settings.livraison);
+    const total = subtotal + settings.livraison - used;
+    await expect(orderButton(page)).toHaveText(`Commander · ${money(subtotal + settings.livraison)}`);
+
+    await cartTab(page).locator('ion-toggle').click();
+    await expect(cartTab(page).locator('.tz-cart-totals')).toContainText(`Bonus utilisé\u2212${money(used)}`);
+    await expect(orderButton(page)).toHaveText(`Commander · ${money(total)}`);
+    await cartTab(page).getByRole('radio', { name: 'Wave' }).click();
+    await expect(cartTab(page).getByRole('radio', { name: 'Wave' })).toHaveAttribute('aria-checked', 'true');
+    await settle(page);
+    await page.screenshot({ path: '/tmp/tz-cart-signed-in.png' });
+
+    await orderButton(page).click();
+    const placed = topPage(page, 'tz-order-page');
+    await expect(placed.getByText('Merci pour votre commande !')).toBeVisible();
+    await expect(placed.getByText('Vous paierez à la livraison.')).toBeVisible();
+    const orderId = (await placed.locator('ion-title').innerText()).trim();
+    expect(orderId).not.toBe('');
+    await expect(toastText(page)).toContainText(`Commande ${orderId} enregistrée`);
+    await expect(placed.getByText('En attente', { exact: true })).toBeVisible();
+    await expect(placed.getByText('En attente du paiement à la livraison.')).toBeVisible();
+    await expect(placed.getByText('Articles (3)')).toBeVisible();
+    await expect(placed.locator('.tz-order-items')).toContainText(`Total${money(total)}`);
+    await expect(placed.locator('.tz-order-payment')).toContainText('Wave');
+    await expect(placed.locator('.tz-order-delivery')).toContainText('Awa Koné');
+    await settle(page);
+    await page.screenshot({ path: '/tmp/tz-order-en_attente.png' });
+
+    // Back in the shop: the cart is empty, the stock has followed, the bonus is spent.
+    await placed.getByRole('button', { name: 'Retour' }).click();
+    await expect(cartTab(page).getByText('Votre panier est vide')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Panier' }).locator('.tz-count-badge')).toHaveCount(0);
+    const after = await catalog(page);
+    expect(after.products.find((p) => p.id === watch.id)?.stock).toBe(watch.stock - 2);
+
+    const history = await openMyOrders(page);
+    const card = history.locator('.tz-order-card', { hasText: orderId });
+    await expect(card).toContainText('3 articles');
+    await expect(card).toContainText('En attente');
+    await expect(card).toContainText(money(total));
+    await settle(page);
+    await page.screenshot({ path: '/tmp/tz-orders.png' });
+
+    // Her earlier orders: the one shipped shows three steps done.
+    await history.locator('.tz-order-card', { hasText: 'Expédiée' }).first().click();
+    const shipped = topPage(page, 'tz-order-page');
+    await expect(shipped.locator('.tz-step[data-current="true"]')).toHaveText('Expédiée');
+    await expect(shipped.getByText('Merci pour votre commande !')).toHaveCount(0);
+    await shipped.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.locator('.tz-order-page')).toHaveCount(0);
+  });
+
+  test('the order page of an order being prepared, delivered and cancelled', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    const email = await customerWith(page, ['preparation', 'livree', 'annulee']);
+    await signIn(page, email, 'client1234');
+    const history = await openMyOrders(page);
+    for (const [label, status, current] of [
+      ['En préparation', 'preparation', 'Préparation'],
+      ['Livrée', 'livree', 'Livrée'],
+      ['Annulée', 'annulee', null],
+    ] as const) {
+      await history.locator('.tz-order-card', { has: page.locator('.tz-pill', { hasText: new RegExp(`^${label}$`) }) }).first().click();
+      const opened = topPage(page, 'tz-order-page');
+      await expect(opened.locator('.tz-pill').first()).toHaveText(label);
+      if (current === null) {
+        await expect(opened.getByText('Commande annulée. Les articles ont été remis en stock.')).toBeVisible();
+        await expect(opened.locator('.tz-progress')).toHaveCount(0);
+      } else {
+        await expect(opened.locator('.tz-step[data-current="true"]')).toHaveText(current);
+      }
+      await settle(page);
+      await page.screenshot({ path: `/tmp/tz-order-${status}.png` });
+      await opened.getByRole('button', { name: 'Retour' }).click();
+      await expect(page.locator('.tz-order-page')).toHaveCount(0);
+    }
+  });
+
+  test('a new customer registers from the cart and orders cash on delivery', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await addFromHome(page, 'Smartphone Itel A70');
+    await tab(page, 'Panier').click();
+    await orderButton(page).click();
+    const account = shown(page);
+    await account.getByRole('tab', { name: 'Inscription' }).click();
+    await account.locator('input[name="name"]').fill('Yao Kouassi');
+    await account.locator('input[name="email"]').fill('yao.kouassi@example.ci');
+    await account.locator('input[name="phone"]').fill('07 11 22 33 44');
+    await account.locator('input[name="password"]').fill('motdepasse-yao');
+    await account.getByRole('button', { name: 'Créer mon compte' }).click();
+    await expect(account.getByRole('button', { name: 'Créer mon compte' })).toHaveCount(0);
+
+    await tab(page, 'Panier').click();
+    // No bonus yet: no switch.
+    await expect(cartTab(page).locator('.tz-cart-bonus')).toHaveCount(0);
+    await expect(cartTab(page).getByRole('radio').first()).toHaveText('Paiement à la livraison');
+    await orderButton(page).click();
+    const placed = topPage(page, 'tz-order-page');
+    await expect(placed.getByText('Vous paierez à la livraison.')).toBeVisible();
+    await expect(placed.locator('.tz-order-delivery')).toContainText('Yao Kouassi');
+    await expect(placed.locator('.tz-order-delivery')).toContainText('07 11 22 33 44');
+    await placed.getByRole('button', { name: 'Retour' }).click();
+    const history = await openMyOrders(page);
+    await expect(history.locator('.tz-order-card')).toHaveCount(1);
+  });
+
+  test('the administrator alone cannot order', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await addFromHome(page, 'Smartphone Itel A70');
+    await signIn(page, 'admin@tamizo.ci', 'tamizo-admin');
+    // The back office opens above the shop at sign-in; the administrator goes back to the shop.
+    await page.getByRole('button', { name: 'Retour à la boutique' }).click();
+    await expect(page.getByRole('button', { name: 'Retour à la boutique' })).toHaveCount(0);
+    await tab(page, 'Panier').click();
+    await expect(orderButton(page)).toHaveText('Se connecter pour commander');
+    await orderButton(page).click();
+    await expect(toastText(page)).toContainText('Les commandes se passent avec un compte client, pas avec le compte administrateur.');
+    await expect(shown(page).locator('.tz-cart-line')).toHaveCount(1);
+  });
+});
+
