@@ -109,6 +109,28 @@ describe('the account home', () => {
     expect(screen.queryByText('+225 01 23 45 67 89')).toBeNull();
   });
 
+  it('pulling down refreshes the customer’s data; a failure is ignored and the pull ends either way', async () => {
+    let fail = false;
+    const { store } = await show(<CustomerHome />, me(), (r) =>
+      fail ? { status: 500, body: { message: 'Erreur' } } : { body: r.path === '/client/me' ? me({ name: 'Awa Bamba' }) : {} },
+    );
+    expect(await screen.findByText('Aya Koné')).toBeInTheDocument();
+    const pull = async () => {
+      let completed = 0;
+      fireEvent(
+        document.querySelector('ion-refresher')!,
+        new CustomEvent('ionRefresh', { detail: { complete: () => void completed++ } }),
+      );
+      await waitFor(() => expect(completed).toBe(1));
+    };
+    await pull();
+    expect(screen.getByText('Awa Bamba')).toBeInTheDocument();
+    fail = true;
+    await pull();
+    expect(screen.getByText('Awa Bamba')).toBeInTheDocument();
+    expect(store.clientToken).toBe('jeton');
+  });
+
   it('sign-out is at once, without a question, and keeps the cart', async () => {
     const { store, received } = await show(<CustomerHome />, me(), () => ({ body: {} }));
     store.cart.push(new CartLine({ pid: 'p1', qty: 2 }));
