@@ -82,14 +82,25 @@ export class SignIn {
     const wait = Math.max(this.#byIdentifier.retryAfter(key), this.#byAddress.retryAfter(address));
     if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
 
-    const fail = (): HttpError => {
-      this.#byIdentifier.hit(key);
-      this.#byAddress.hit(address);
-      return new HttpError(400, ACCOUNT_MESSAGES.badCredentials);
+    // Counted as a failure before the password is checked, so a burst of simultaneous attempts
+    // cannot all slip under the limit; taken back when the password turns out right.
+    const identifierHit = this.#byIdentifier.hit(key);
+    const addressHit = this.#byAddress.hit(address);
+    const rightPassword = () => {
+      this.#byIdentifier.undo(key, identifierHit);
+      this.#byAddress.undo(address, addressHit);
     };
 
-    const result = login.includes('@') ? await this.#byEmail(db, login, password) : await this.#byPhone(db, login, password);
-    if (result === null) throw fail();
+    let result: SignedIn | null;
+    try {
+      result = login.includes('@') ? await this.#byEmail(db, login, password) : await this.#byPhone(db, login, password);
+    } catch (error) {
+      // Refusals that come after a right password (blocked account, shared phone) are no failure.
+      if (error instanceof HttpError && error.statusCode < 500) rightPassword();
+      throw error;
+    }
+    if (result === null) throw new HttpError(400, ACCOUNT_MESSAGES.badCredentials);
+    rightPassword();
     this.#byIdentifier.reset(key);
     return result;
   }

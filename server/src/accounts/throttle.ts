@@ -44,8 +44,8 @@ export class SlidingWindow {
     return Math.max(1, oldest + this.windowMs - now);
   }
 
-  /** Counts one event for `key`. */
-  hit(key: string): void {
+  /** Counts one event for `key`; returns its time, for `undo`. */
+  hit(key: string): number {
     const now = this.#clock.now().getTime();
     const times = this.#recent(key, now);
     times.push(now);
@@ -53,6 +53,16 @@ export class SlidingWindow {
     this.#events.delete(key);
     this.#events.set(key, times);
     this.#housekeeping(now);
+    return now;
+  }
+
+  /** Takes back one event counted at `time` (an attempt counted in advance that turned out well). */
+  undo(key: string, time: number): void {
+    const times = this.#events.get(key);
+    if (times === undefined) return;
+    const at = times.lastIndexOf(time);
+    if (at >= 0) times.splice(at, 1);
+    if (times.length === 0) this.#events.delete(key);
   }
 
   /** Forgets the events of `key` (a successful sign-in clears its failures). */
