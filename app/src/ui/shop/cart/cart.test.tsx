@@ -65,11 +65,11 @@ afterEach(async () => {
   cleanup();
 });
 
-async function toastText(): Promise<string> {
-  return waitFor(() => {
-    const t = document.querySelector<HTMLIonToastElement>('ion-toast');
-    expect(t).not.toBeNull();
-    return t!.message as string;
+/** Waits for the newest snackbar to show `text` (an earlier test's may still be on its way out). */
+async function expectToast(text: string): Promise<void> {
+  await waitFor(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast'));
+    expect(shown.at(-1)?.message).toBe(text);
   });
 }
 
@@ -167,7 +167,7 @@ describe('CartPage', () => {
     show(store);
     expect(await screen.findByText('Chargeur')).toBeInTheDocument();
     fireEvent.click(orderButton());
-    expect(await toastText()).toBe('Connectez-vous ou créez un compte pour commander');
+    await expectToast('Connectez-vous ou créez un compte pour commander');
     expect(selected).toEqual(['account']);
   });
 
@@ -178,7 +178,7 @@ describe('CartPage', () => {
     show(store);
     expect(await screen.findByText('Chargeur')).toBeInTheDocument();
     fireEvent.click(orderButton());
-    expect(await toastText()).toBe('Les commandes se passent avec un compte client, pas avec le compte administrateur.');
+    await expectToast('Les commandes se passent avec un compte client, pas avec le compte administrateur.');
     expect(selected).toEqual([]);
     expect(store.cart).toHaveLength(2);
   });
