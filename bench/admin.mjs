@@ -1,0 +1,214 @@
+#!/usr/bin/env node
+// Benchmark of GET /api/admin/data, the whole back-office document.
+//
+//   npm run bench:admin                    (from the repository root)
+//   BENCH_DURATION=10 npm run bench:admin  (seconds per run, 5 by default)
+//
+// Two shops: the demonstration data, and a synthetic shop of 2,000 products, 5,000 customers
+// and 20,000 orders. Each is served by a child process (the real server on a temporary SQLite
+// database, signed in as the administrator); autocannon runs here with "Accept-Encoding: gzip",
+// with 1 connection (the one administrator) and with 10 (spread over 4 autocannon workers: a
+// single client thread cannot read 10 answers of 2 MB at once and would measure itself).
+// Printed: the size of the document (JSON, gzip, brotli), the time of one build (read from the
+// database, serialised, compressed), the latency p50 / p99 of the cached document, and the
+// number of builds during the load (0: an unchanged document is never serialised again).
+// Goal: p99 ≤ 300 ms and no build during the load.
+
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const GOAL_P99_MS = 300;
+
+if (process.argv[2] === '--serve') {
+  await serve(process.argv[3]);
+} else {
+  await run();
+}
+
+/** Child: prepares one shop, signs the administrator in and serves it. */
+async function serve(kind) {
+  const dist = (p) => import(path.join(root, 'server', 'dist', p));
+  const [{ buildApp }, { loadConfig }, { createDb }, { migrateToLatest }, { loadDemo, replaceShop }, { buildSyntheticShop }, { hashPassword }] =
+    await Promise.all([
+      dist('app.js'),
+      dist('config.js'),
+      dist('db/connect.js'),
+      dist('db/migrate.js'),
+      dist('demo/load.js'),
+      dist('demo/synthetic.js'),
+      dist('accounts/password.js'),
+    ]);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-bench-'));
+  const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  process.on('exit', cleanup);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
+
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' });
+  const db = createDb(config.database);
+  await migrateToLatest(db.kysely);
+  const clock = { now: () => new Date() };
+  if (kind === 'demo') {
+    await loadDemo(db, clock, config.admin);
+  } else {
+    const rows = buildSyntheticShop({
+      now: clock.now(),
+      products: 2000,
+      customers: 5000,
+      orders: 20000,
+      admin: { identifier: config.admin.identifier, name: config.admin.name, passwordHash: await hashPassword(config.admin.password) },
+      customerPasswordHash: await hashPassword('client1234'),
+    });
+    await replaceShop(db, rows);
+  }
+
+  const app = await buildApp(config, { db, clock });
+  // Bench-only: how many times the document was built.
+  app.get('/bench/builds', async () => ({ builds: app.adminDocument.builds }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { login: config.admin.identifier, password: config.admin.password },
+  });
+  const { token } = signIn.json();
+
+  // One build from scratch, timed: a change of the data, then the first request (gzip and brotli).
+  db.bumpVersion();
+  const started = performance.now();
+  const entry = await app.adminDocument.get();
+  const serialised = performance.now();
+  const [gz, br] = await Promise.all([entry.gzip(), entry.br()]);
+  const compressed = performance.now();
+
+  const port = app.server.address().port;
+  process.stdout.write(
+    `${JSON.stringify({
+      url: `http://127.0.0.1:${port}/api/admin/data`,
+      builds: `http://127.0.0.1:${port}/bench/builds`,
+      token,
+      jsonBytes: entry.json.length,
+      gzipBytes: gz.length,
+      brBytes: br.length,
+      buildMs: serialised - started,
+      compressMs: compressed - serialised,
+    })}\n`,
+  );
+}
+
+function startChild(kind) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve', kind], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (!out.includes('\n')) return;
+      try {
+        resolve({ child, ...JSON.parse(out.split('\n')[0]) });
+      } catch (error) {
+        reject(error);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the ${kind} server stopped (code ${code})`)));
+  });
+}
+
+async function onTheWire(url, token, encoding) {
+  const res = await fetch(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } });
+  const bytes = Buffer.from(await res.arrayBuffer()).length;
+  if (res.status !== 200) throw new Error(`${url}: status ${res.status}`);
+  return { encoding: res.headers.get('content-encoding'), length: Number(res.headers.get('content-length') ?? bytes) };
+}
+
+async function builds(url) {
+  const res = await fetch(url);
+  return (await res.json()).builds;
+}
+
+async function load(autocannon, url, token, connections, duration, workers = 0) {
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    pipelining: 1,
+    ...(workers > 0 ? { workers } : {}),
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+  });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+async function run() {
+  const duration = Number(process.env.BENCH_DURATION ?? 5);
+  const runs = [
+    { connections: 1, workers: 0 },
+    { connections: 10, workers: 4 },
+  ];
+  console.log('Compilation du serveur (npx tsc -b)…');
+  execFileSync('npx', ['tsc', '-b'], { cwd: root, stdio: 'inherit' });
+  const { default: autocannon } = await import('autocannon');
+
+  const rows = [];
+  for (const [kind, label] of [
+    ['demo', 'démo'],
+    ['synthetic', '2 000 produits, 5 000 clients, 20 000 commandes'],
+  ]) {
+    console.log(`Préparation : ${label}…`);
+    const server = await startChild(kind);
+    try {
+      const gz = await onTheWire(server.url, server.token, 'gzip');
+      const br = await onTheWire(server.url, server.token, 'br');
+      if (gz.encoding !== 'gzip' || br.encoding !== 'br') throw new Error(`document not compressed on the wire (${gz.encoding}, ${br.encoding})`);
+      await load(autocannon, server.url, server.token, 1, 1);
+      for (const { connections, workers } of runs) {
+        const before = await builds(server.builds);
+        const result = await load(autocannon, server.url, server.token, connections, duration, workers);
+        const after = await builds(server.builds);
+        rows.push({ label, server, gz, br, connections, result, builds: after - before });
+      }
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+  }
+
+  const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  const header = ['boutique', 'JSON (o)', 'gzip (o)', 'brotli (o)', 'construction', 'compression', 'conn.', 'req/s', 'p50', 'p99', 'constructions pendant la charge'];
+  const table = rows.map((r) => [
+    r.label,
+    fmt(r.server.jsonBytes),
+    fmt(r.gz.length),
+    fmt(r.br.length),
+    `${fmt(r.server.buildMs)} ms`,
+    `${fmt(r.server.compressMs)} ms`,
+    String(r.connections),
+    fmt(r.result.rps),
+    `${fmt(r.result.p50)} ms`,
+    `${fmt(r.result.p99)} ms`,
+    String(r.builds),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+  const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log();
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of table) console.log(line(row));
+  console.log();
+  const worst = Math.max(...rows.map((r) => r.result.p99));
+  const rebuilt = rows.some((r) => r.builds > 0);
+  const ok = worst <= GOAL_P99_MS && !rebuilt;
+  console.log(
+    `Objectif : p99 ≤ ${GOAL_P99_MS} ms, sans reconstruire un document inchangé — ${ok ? 'atteint' : 'NON atteint'} (pire p99 ${fmt(worst)} ms${rebuilt ? ', document reconstruit pendant la charge' : ''}).`,
+  );
+  if (!ok) process.exitCode = 1;
+}
