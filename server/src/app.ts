@@ -11,11 +11,13 @@ import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { ShopContext } from './context.js';
+import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
 import { registerErrorHandling } from './http/errors.js';
 import { type LogDestination, loggerOptions } from './http/logging.js';
 import { registerSecurity } from './http/security.js';
 import { registerStaticApp } from './http/static-app.js';
+import { orderRoutes } from './orders/routes.js';
 import { photoRoutes } from './photos/routes.js';
 
 /** Largest JSON body accepted (photo uploads get their own limit). */
@@ -86,6 +88,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(photoRoutes(config.photosDir));
       await api.register(accountRoutes());
       await api.register(backOffice([adminSessionRoutes]), { prefix: '/admin' });
+      await api.register(orderRoutes());
+      await api.register(customerRoutes());
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { ShopDb } from './shop-db.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface CreateDbOptions {
   /** PostgreSQL only: work inside this schema (tests use one schema per file). */
@@ -35,7 +36,7 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    return new ShopDb(new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite');
+    return new ShopDb(new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite');
   }
 
   if (options.pgSchema !== undefined && !SCHEMA_NAME.test(options.pgSchema)) {

@@ -1,0 +1,262 @@
+#!/usr/bin/env node
+// Benchmark of the checkout, POST /api/client/orders: acknowledged orders per second and
+// latency with 20 customers ordering at the same time, each from a phone of its own.
+//
+//   npm run bench:checkout                          (from the repository root)
+//   BENCH_DURATION=20 npm run bench:checkout        (seconds of measure, 10 by default)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:checkout   (also on PostgreSQL, in a schema of its own)
+//   BENCH_CPU_PROF=.bench/prof npm run bench:checkout        (a CPU profile of the server, for DevTools)
+//
+// The server runs in a child process on a fresh database with the demonstration shop, its
+// products restocked so that stock never runs out. Each customer sends its orders one after
+// the other (one to three products, a checkout key each, the bonus asked for one time in
+// four), as the app does. Goal: at least 200 acknowledged orders per second on SQLite.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const GOAL = 200;
+const CUSTOMERS = 20;
+const WARM_UP_MS = 2000;
+
+if (process.argv[2] === '--serve') {
+  await serve(process.argv[3]);
+} else {
+  await run();
+}
+
+/** Child: a fresh shop, restocked, with one session per customer; prints where to reach it. */
+async function serve(databaseUrl) {
+  const dist = (p) => import(path.join(root, 'server', 'dist', p));
+  const [{ buildApp }, { loadConfig }, { createDb }, { migrateToLatest }, { loadDemo }, { createSession }] = await Promise.all([
+    dist('app.js'),
+    dist('config.js'),
+    dist('db/connect.js'),
+    dist('db/migrate.js'),
+    dist('demo/load.js'),
+    dist('sessions/auth.js'),
+  ]);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-bench-'));
+  let dropSchema = async () => {};
+  const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' };
+  let db;
+  let config;
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    const pg = (await import('pg')).default;
+    const schema = `bench_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      await c.query(`drop schema if exists ${schema} cascade`);
+      await c.end();
+    };
+    config = loadConfig({ ...env, DATABASE_URL: databaseUrl });
+    db = createDb(config.database, { pgSchema: schema });
+  } else {
+    config = loadConfig(env);
+    db = createDb(config.database);
+  }
+
+  let app;
+  const stop = async () => {
+    await app?.close();
+    await db.close();
+    await dropSchema();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop());
+
+  await migrateToLatest(db.kysely);
+  const clock = { now: () => new Date() };
+  await loadDemo(db, clock, config.admin);
+
+  const { products, customers, tokens } = await db.write(async (trx) => {
+    await trx.updateTable('products').set({ stock: 1_000_000 }).where('status', '=', 'publie').execute();
+    const products = await trx.selectFrom('products').select('id').where('status', '=', 'publie').orderBy('id').execute();
+    const customers = await trx
+      .selectFrom('customers')
+      .select('id')
+      .where('status', '=', 'actif')
+      .orderBy('id')
+      .limit(CUSTOMERS)
+      .execute();
+    const tokens = [];
+    for (const c of customers) tokens.push(await createSession(trx, 'client', c.id, clock.now()));
+    return { products, customers, tokens };
+  });
+  const settings = await db.kysely.selectFrom('settings').select('payments').executeTakeFirstOrThrow();
+
+  app = await buildApp(config, { db, clock });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(
+    `${JSON.stringify({
+      url: `http://127.0.0.1:${app.server.address().port}/api/client/orders`,
+      products: products.map((p) => p.id),
+      payments: JSON.parse(settings.payments),
+      customers: customers.length,
+      tokens,
+    })}\n`,
+  );
+}
+
+function startChild(databaseUrl) {
+  return new Promise((resolve, reject) => {
+    const profile = process.env.BENCH_CPU_PROF?.trim();
+    const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+    const child = spawn(process.execPath, [...flags, fileURLToPath(import.meta.url), '--serve', databaseUrl ?? ''], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (!out.includes('\n')) return;
+      try {
+        resolve({ child, ...JSON.parse(out.split('\n')[0]) });
+      } catch (error) {
+        reject(error);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (code ${code})`)));
+  });
+}
+
+function post(agent, url, token, body) {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          authorization: `Bearer ${token}`,
+          'idempotency-key': randomUUID(),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+function randomCart(products, payments) {
+  const lines = 1 + Math.floor(Math.random() * 3);
+  const items = [];
+  for (let i = 0; i < lines; i++) {
+    items.push({ pid: products[Math.floor(Math.random() * products.length)], qty: 1 + Math.floor(Math.random() * 2) });
+  }
+  return { items, payment: payments[Math.floor(Math.random() * payments.length)], useBonus: Math.random() < 0.25 };
+}
+
+async function measure(server, durationMs) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: server.tokens.length });
+  const latencies = [];
+  const refusals = new Map();
+  let acknowledged = 0;
+  const start = performance.now();
+  const measureFrom = start + WARM_UP_MS;
+  const end = measureFrom + durationMs;
+
+  await Promise.all(
+    server.tokens.map(async (token) => {
+      while (performance.now() < end) {
+        const sent = performance.now();
+        const res = await post(agent, server.url, token, randomCart(server.products, server.payments));
+        const done = performance.now();
+        if (sent < measureFrom) continue;
+        if (res.status === 200) {
+          acknowledged += 1;
+          latencies.push(done - sent);
+        } else {
+          const key = `${res.status} ${res.body.slice(0, 120)}`;
+          refusals.set(key, (refusals.get(key) ?? 0) + 1);
+        }
+      }
+    }),
+  );
+  agent.destroy();
+
+  latencies.sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    perSecond: acknowledged / (durationMs / 1000),
+    acknowledged,
+    p50: at(0.5),
+    p99: at(0.99),
+    max: latencies[latencies.length - 1] ?? 0,
+    refusals,
+  };
+}
+
+async function run() {
+  const durationMs = Number(process.env.BENCH_DURATION ?? 10) * 1000;
+  console.log('Compilation du serveur (npx tsc -b)…');
+  execFileSync('npx', ['tsc', '-b'], { cwd: root, stdio: 'inherit' });
+
+  const targets = [['SQLite', undefined]];
+  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+  if (pgUrl) targets.push(['PostgreSQL', pgUrl]);
+
+  const rows = [];
+  for (const [label, url] of targets) {
+    const server = await startChild(url);
+    try {
+      const result = await measure(server, durationMs);
+      rows.push({ label, customers: server.customers, ...result });
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+  }
+
+  const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  const header = ['base', 'clients', 'commandes', 'commandes/s', 'p50', 'p99', 'max', 'refus'];
+  const table = rows.map((r) => [
+    r.label,
+    String(r.customers),
+    fmt(r.acknowledged),
+    fmt(r.perSecond),
+    `${fmt(r.p50, 1)} ms`,
+    `${fmt(r.p99, 1)} ms`,
+    `${fmt(r.max, 1)} ms`,
+    fmt([...r.refusals.values()].reduce((a, b) => a + b, 0)),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+  const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log();
+  console.log(`${fmt(durationMs / 1000)} s de mesure après ${fmt(WARM_UP_MS / 1000)} s de chauffe ; une commande à la fois par client.`);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of table) console.log(line(row));
+  for (const r of rows) {
+    for (const [what, count] of r.refusals) console.log(`  ${r.label} : ${count} × ${what}`);
+  }
+  console.log();
+  const sqlite = rows[0];
+  const ok = sqlite.perSecond >= GOAL && sqlite.refusals.size === 0;
+  console.log(
+    `Objectif : au moins ${GOAL} commandes acceptées par seconde sur SQLite, sans refus — ${ok ? 'atteint' : 'NON atteint'} (${fmt(sqlite.perSecond)}/s).`,
+  );
+  if (!ok) process.exitCode = 1;
+}

@@ -1,0 +1,46 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { clientAnswer } from '../accounts/answer.js';
+import { clientAuth } from '../sessions/auth.js';
+import { deleteCustomer } from './delete.js';
+import { markRead } from './inbox.js';
+import { CUSTOMER_MESSAGES } from './messages.js';
+import { updateProfile } from './profile.js';
+import { MessageParams, ProfileBody } from './schema.js';
+
+/** The signed-in customer's own account: profile, deletion, messages read. */
+export function customerRoutes() {
+  return async function routes(parent: FastifyInstance): Promise<void> {
+    const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+    const { db, clock } = app.shop;
+
+    app.put('/client/me', { schema: { body: ProfileBody }, preHandler: clientAuth }, async (request) => {
+      const customerId = request.clientId;
+      const answer = await db.write(async (trx) => {
+        await updateProfile(trx, customerId, request.body, clock.now());
+        return clientAnswer(trx, customerId);
+      });
+      return { ...answer, message: CUSTOMER_MESSAGES.profileSaved };
+    });
+
+    app.delete('/client/me', { preHandler: clientAuth }, async (request) => {
+      const customerId = request.clientId;
+      await db.write((trx) =>
+        deleteCustomer(trx, customerId, { user: `Client ${customerId}`, reason: 'à sa demande', now: clock.now() }),
+      );
+      return { message: CUSTOMER_MESSAGES.accountDeleted };
+    });
+
+    app.post(
+      '/client/inbox/:id/read',
+      { schema: { params: MessageParams }, preHandler: clientAuth },
+      async (request) => {
+        const customerId = request.clientId;
+        return db.write(async (trx) => {
+          await markRead(trx, customerId, request.params.id, clock.now());
+          return clientAnswer(trx, customerId);
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,34 @@
+import { type Static, Type } from 'typebox';
+
+/**
+ * The checkout request. Only what the customer chooses travels: products and quantities,
+ * the payment method and the bonus choice. Anything else a body carries (prices, totals) is
+ * dropped by the validator and never read. Quantities and the payment method are checked by
+ * the route, for messages the cart can show.
+ */
+export const OrderBody = Type.Object(
+  {
+    items: Type.Array(
+      Type.Object(
+        {
+          pid: Type.String({ minLength: 1, maxLength: 64 }),
+          qty: Type.Integer(),
+        },
+        { additionalProperties: false },
+      ),
+      { maxItems: 200 },
+    ),
+    payment: Type.String({ maxLength: 100 }),
+    useBonus: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type OrderBody = Static<typeof OrderBody>;
+
+/** Visible ASCII, no spaces: a UUID or any token the app makes up. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[\\x21-\\x7E]{1,200}$';
+
+export const OrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
+});
+export type OrderHeaders = Static<typeof OrderHeaders>;
