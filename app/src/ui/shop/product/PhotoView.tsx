@@ -1,4 +1,5 @@
 import { memo, useState, type CSSProperties } from 'react';
+import { photoAddress } from '../../../util/photoUrl';
 
 export type PhotoFit = 'cover' | 'contain';
 
@@ -25,7 +26,7 @@ function Photo({ url, fit = 'cover', className, style }: PhotoViewProps) {
   if (state === 'failed') return null;
   return (
     <img
-      src={url}
+      src={photoAddress(url)}
       alt=""
       loading="lazy"
       decoding="async"
