@@ -175,6 +175,7 @@ async function measure(server, durationMs) {
   const latencies = [];
   const refusals = new Map();
   let acknowledged = 0;
+  let placed = 0;
   const start = performance.now();
   const measureFrom = start + WARM_UP_MS;
   const end = measureFrom + durationMs;
@@ -185,6 +186,7 @@ async function measure(server, durationMs) {
         const sent = performance.now();
         const res = await post(agent, server.url, token, randomCart(server.products, server.payments));
         const done = performance.now();
+        if (res.status === 200) placed += 1;
         if (sent < measureFrom) continue;
         if (res.status === 200) {
           acknowledged += 1;
@@ -203,6 +205,7 @@ async function measure(server, durationMs) {
   return {
     perSecond: acknowledged / (durationMs / 1000),
     acknowledged,
+    perCustomer: placed / server.tokens.length,
     p50: at(0.5),
     p99: at(0.99),
     max: latencies[latencies.length - 1] ?? 0,
@@ -231,7 +234,7 @@ async function run() {
   }
 
   const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-  const header = ['base', 'clients', 'commandes', 'commandes/s', 'p50', 'p99', 'max', 'refus'];
+  const header = ['base', 'clients', 'commandes', 'commandes/s', 'p50', 'p99', 'max', 'refus', 'commandes/client'];
   const table = rows.map((r) => [
     r.label,
     String(r.customers),
@@ -241,11 +244,13 @@ async function run() {
     `${fmt(r.p99, 1)} ms`,
     `${fmt(r.max, 1)} ms`,
     fmt([...r.refusals.values()].reduce((a, b) => a + b, 0)),
+    fmt(r.perCustomer),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
   const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log();
   console.log(`${fmt(durationMs / 1000)} s de mesure après ${fmt(WARM_UP_MS / 1000)} s de chauffe ; une commande à la fois par client.`);
+  console.log('Chaque réponse porte tout l’historique du client : « commandes/client » dit combien il en a passé pendant le banc.');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of table) console.log(line(row));

@@ -21,8 +21,8 @@ export interface DeleteOptions {
 
 /**
  * Deletes a customer account inside the caller's transaction. What identifies the person
- * goes (name, e-mail, phone, city, password, referral code, block reason, messages, kept
- * checkout answers);
+ * goes (name, e-mail, phone, city, password, referral code, block reason, messages, checkout
+ * keys);
  * what the shop must keep stays: the orders and their invoices, the bonus ledger, the
  * referral links. The balance is cancelled with a ledger entry so the ledger still explains
  * it, and every session of the account ends. Returns false when there was nothing to delete.
@@ -74,7 +74,7 @@ export async function deleteCustomer(trx: Trx, customerId: string, options: Dele
     .execute();
 
   await trx.deleteFrom('inbox_items').where('customer_id', '=', customerId).execute();
-  // Kept checkout answers repeat the customer's name, e-mail and phone.
+  // Checkout keys serve the account's own retries only.
   await trx.deleteFrom('idempotency_keys').where('customer_id', '=', customerId).execute();
   await revokeSessions(trx, 'client', customerId);
   await audit(trx, {

@@ -287,13 +287,19 @@ describe.each(DIALECTS)('POST /api/client/orders on %s', (dialect) => {
       expect((await t.db.kysely.selectFrom('inbox_items').select('id').execute()).length).toBe(1);
     });
 
-    it('answers again what it first answered, even once the shop has changed', async () => {
+    it('answers the same order again, with the customer’s data as it is now', async () => {
       const body = cart([['P001', 1]]);
-      const first = await order(awa, body, 'cle-A');
-      await t.db.write((trx) => trx.updateTable('products').set({ stock: 0 }).where('id', '=', 'P001').execute());
+      const first = (await order(awa, body, 'cle-A')).json<OrderAnswer>();
+      await t.db.write(async (trx) => {
+        await trx.updateTable('products').set({ stock: 0 }).where('id', '=', 'P001').execute();
+        await trx.updateTable('orders').set({ status: 'preparation' }).where('id', '=', first.orderId).execute();
+      });
       const again = await order(awa, { ...body, items: [{ pid: 'P001', qty: 1, price: 5 }] }, 'cle-A');
       expect(again.statusCode).toBe(200);
-      expect(again.body).toBe(first.body);
+      const answer = again.json<OrderAnswer>();
+      expect({ orderId: answer.orderId, message: answer.message }).toEqual({ orderId: first.orderId, message: first.message });
+      expect(answer.orders.map((o) => [o.id, o.status])).toEqual([[first.orderId, 'preparation']]);
+      expect(answer.client).toEqual(first.client);
     });
 
     it('refuses the key sent again with another order, and creates nothing', async () => {
@@ -314,6 +320,7 @@ describe.each(DIALECTS)('POST /api/client/orders on %s', (dialect) => {
       const first = await order(awa, body, 'cle-C');
       t.clock.advance(DAY_MS - 1000);
       const replay = await order(awa, body, 'cle-C');
+      expect(replay.headers[REPLAY_HEADER]).toBe('true');
       expect(replay.body).toBe(first.body);
       t.clock.advance(2000);
       const later = await order(awa, body, 'cle-C');

@@ -13,7 +13,8 @@ export const REPLAY_HEADER = 'idempotent-replayed';
 
 /**
  * POST /client/orders: the checkout. The answer is the new order's id, a message and the
- * customer's whole data, so the app shows the order at once.
+ * customer's whole data, so the app shows the order at once. Sent again with the same
+ * checkout key, it places nothing and answers the same order id and message.
  */
 export function orderRoutes() {
   return async function routes(parent: FastifyInstance): Promise<void> {
@@ -34,20 +35,22 @@ export function orderRoutes() {
         const result = await db.write(async (trx) => {
           const customer = await holdCustomer(trx, db.dialect, customerId);
           const hash = key !== undefined ? requestHash(body, lines) : '';
-          if (key !== undefined) {
-            const given = await keys.find(trx, customerId, key, hash, now);
-            if (given !== null) return { text: given, replayed: true };
+          let placed = key !== undefined ? await keys.find(trx, customerId, key, hash, now) : null;
+          const replayed = placed !== null;
+          if (placed === null) {
+            const order = await placeOrder(trx, customer, { lines, payment: body.payment, useBonus: body.useBonus, now });
+            placed = { orderId: order.orderId, message: orderPlaced(order.orderId) };
+            if (key !== undefined) await keys.keep(trx, customerId, key, hash, placed, now);
           }
-          const placed = await placeOrder(trx, customer, { lines, payment: body.payment, useBonus: body.useBonus, now });
+          // The customer's data as it is now, also when answering again: an answer from the
+          // time of the first request would take the app back to an older state.
           const answer = await clientAnswer(trx, customerId);
-          const text = JSON.stringify({ orderId: placed.orderId, message: orderPlaced(placed.orderId), ...answer });
-          if (key !== undefined) await keys.keep(trx, customerId, key, hash, text, now);
-          return { text, replayed: false };
+          return { answer: { ...placed, ...answer }, replayed };
         });
 
-        void reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+        void reply.header('cache-control', 'no-store');
         if (result.replayed) void reply.header(REPLAY_HEADER, 'true');
-        return reply.send(result.text);
+        return result.answer;
       },
     );
   };

@@ -24,6 +24,25 @@ if (pgMissingOnCi()) {
 
 export const DIALECTS: Dialect[] = TEST_DATABASE_URL !== undefined ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/**
+ * Test files run in parallel, each in schemas of its own. Kysely's migrator looks at the
+ * tables of every schema, and fails when a schema disappears while it looks: migrations hold
+ * this advisory lock shared, dropping a schema holds it alone.
+ */
+const SCHEMA_LOCK = 7_340_215;
+
+async function underSchemaLock<T>(url: string, mode: 'shared' | 'alone', fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await fn(client);
+  } finally {
+    // Ending the session releases the lock.
+    await client.end();
+  }
+}
+
 export interface TestDb {
   dialect: Dialect;
   db: ShopDb;
@@ -67,18 +86,12 @@ export async function createTestDb(dialect: Dialect, options: { migrate?: boolea
   const db = createDb({ kind: 'postgres', url }, { pgSchema: schema, poolSize: 4 });
   const cleanup = async () => {
     await db.close();
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(`drop schema if exists ${schema} cascade`);
-    } finally {
-      await client.end();
-    }
+    await underSchemaLock(url, 'alone', (client) => client.query(`drop schema if exists ${schema} cascade`));
     removeDir();
   };
   if (options.migrate !== false) {
     try {
-      await migrateToLatest(db.kysely);
+      await underSchemaLock(url, 'shared', () => migrateToLatest(db.kysely));
     } catch (error) {
       await cleanup();
       throw error;
