@@ -29,10 +29,10 @@ function refuse(field: string, message: string): HttpError {
 
 /**
  * The cart as the order will take it: one line per product (the same product twice is added
- * up), in cart order. Quantities are checked line by line, then the total of each product
- * against the same cap (the name is not known yet, so `tooMany` lists the products over it).
+ * up), in cart order. Quantities are checked line by line here; a product whose lines add up
+ * to more than `MAX_QTY` is refused by the checkout, which knows its name.
  */
-export function mergeLines(items: readonly CartLine[]): { lines: MergedLine[]; tooMany: string[] } {
+export function mergeLines(items: readonly CartLine[]): { lines: MergedLine[] } {
   if (items.length === 0) throw refuse('items', ORDER_MESSAGES.emptyCart);
   const byPid = new Map<string, MergedLine>();
   items.forEach((item, index) => {
@@ -41,8 +41,7 @@ export function mergeLines(items: readonly CartLine[]): { lines: MergedLine[]; t
     if (line === undefined) byPid.set(item.pid, { pid: item.pid, qty: item.qty, first: index });
     else line.qty += item.qty;
   });
-  const lines = [...byPid.values()];
-  return { lines, tooMany: lines.filter((l) => l.qty > MAX_QTY).map((l) => l.pid) };
+  return { lines: [...byPid.values()] };
 }
 
 /**
