@@ -43,6 +43,9 @@ export function HomePage() {
   const query = searchQuery(deferredText);
   const searching = query !== '';
   const category = currentCategory(chosen, store.categories);
+  // A category gone from the catalogue gives way to all products for good: the same name coming back with a
+  // later catalogue is not chosen again behind the customer's back.
+  if (category !== chosen) setChosen(category);
   const products = store.products;
   const shown = useMemo(() => shownProducts(products, query, category), [products, query, category]);
 
