@@ -14,63 +14,21 @@
 // number of builds during the load (0: an unchanged document is never serialised again).
 // Goal: p99 ≤ 300 ms and no build during the load.
 
-import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { autocannonRun, compileServer, dist, fmt, main, openShop, origin, printTable, ready, startChild } from './child-server.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const GOAL_P99_MS = 300;
 
-if (process.argv[2] === '--serve') {
-  await serve(process.argv[3]);
-} else {
-  await run();
-}
+await main(serve, run);
 
 /** Child: prepares one shop, signs the administrator in and serves it. */
 async function serve(kind) {
-  const dist = (p) => import(path.join(root, 'server', 'dist', p));
-  const [{ buildApp }, { loadConfig }, { createDb }, { migrateToLatest }, { loadDemo, replaceShop }, { buildSyntheticShop }, { hashPassword }] =
-    await Promise.all([
-      dist('app.js'),
-      dist('config.js'),
-      dist('db/connect.js'),
-      dist('db/migrate.js'),
-      dist('demo/load.js'),
-      dist('demo/synthetic.js'),
-      dist('accounts/password.js'),
-    ]);
+  const { hashPassword } = await dist('accounts/password.js');
+  const shop = await openShop();
+  await shop.fill(kind === 'demo' ? 'demo' : { products: 2000, customers: 5000, orders: 20000, customerPasswordHash: await hashPassword('client1234') });
+  const { config, db } = shop;
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-bench-'));
-  const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true });
-  process.on('exit', cleanup);
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
-
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' });
-  const db = createDb(config.database);
-  await migrateToLatest(db.kysely);
-  const clock = { now: () => new Date() };
-  if (kind === 'demo') {
-    await loadDemo(db, clock, config.admin);
-  } else {
-    const rows = buildSyntheticShop({
-      now: clock.now(),
-      products: 2000,
-      customers: 5000,
-      orders: 20000,
-      admin: { identifier: config.admin.identifier, name: config.admin.name, passwordHash: await hashPassword(config.admin.password) },
-      customerPasswordHash: await hashPassword('client1234'),
-    });
-    await replaceShop(db, rows);
-  }
-
-  const app = await buildApp(config, { db, clock });
   // Bench-only: how many times the document was built.
-  app.get('/bench/builds', async () => ({ builds: app.adminDocument.builds }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await shop.listen((server) => server.get('/bench/builds', async () => ({ builds: server.adminDocument.builds })));
 
   const signIn = await app.inject({
     method: 'POST',
@@ -87,38 +45,15 @@ async function serve(kind) {
   const [gz, br] = await Promise.all([entry.gzip(), entry.br()]);
   const compressed = performance.now();
 
-  const port = app.server.address().port;
-  process.stdout.write(
-    `${JSON.stringify({
-      url: `http://127.0.0.1:${port}/api/admin/data`,
-      builds: `http://127.0.0.1:${port}/bench/builds`,
-      token,
-      jsonBytes: entry.json.length,
-      gzipBytes: gz.length,
-      brBytes: br.length,
-      buildMs: serialised - started,
-      compressMs: compressed - serialised,
-    })}\n`,
-  );
-}
-
-function startChild(kind) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve', kind], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (!out.includes('\n')) return;
-      try {
-        resolve({ child, ...JSON.parse(out.split('\n')[0]) });
-      } catch (error) {
-        reject(error);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the ${kind} server stopped (code ${code})`)));
+  ready({
+    url: `${origin(app)}/api/admin/data`,
+    builds: `${origin(app)}/bench/builds`,
+    token,
+    jsonBytes: entry.json.length,
+    gzipBytes: gz.length,
+    brBytes: br.length,
+    buildMs: serialised - started,
+    compressMs: compressed - serialised,
   });
 }
 
@@ -134,18 +69,14 @@ async function builds(url) {
   return (await res.json()).builds;
 }
 
-async function load(autocannon, url, token, connections, duration, workers = 0) {
-  const result = await autocannon({
+async function load(url, token, connections, duration, workers = 0) {
+  const result = await autocannonRun({
     url,
     connections,
     duration,
-    pipelining: 1,
     ...(workers > 0 ? { workers } : {}),
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
   });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
-  }
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
@@ -155,9 +86,7 @@ async function run() {
     { connections: 1, workers: 0 },
     { connections: 10, workers: 4 },
   ];
-  console.log('Compilation du serveur (npx tsc -b)…');
-  execFileSync('npx', ['tsc', '-b'], { cwd: root, stdio: 'inherit' });
-  const { default: autocannon } = await import('autocannon');
+  compileServer();
 
   const rows = [];
   for (const [kind, label] of [
@@ -165,15 +94,15 @@ async function run() {
     ['synthetic', '2 000 produits, 5 000 clients, 20 000 commandes'],
   ]) {
     console.log(`Préparation : ${label}…`);
-    const server = await startChild(kind);
+    const server = await startChild(import.meta.url, kind, { name: `the ${kind} server` });
     try {
       const gz = await onTheWire(server.url, server.token, 'gzip');
       const br = await onTheWire(server.url, server.token, 'br');
       if (gz.encoding !== 'gzip' || br.encoding !== 'br') throw new Error(`document not compressed on the wire (${gz.encoding}, ${br.encoding})`);
-      await load(autocannon, server.url, server.token, 1, 1);
+      await load(server.url, server.token, 1, 1);
       for (const { connections, workers } of runs) {
         const before = await builds(server.builds);
-        const result = await load(autocannon, server.url, server.token, connections, duration, workers);
+        const result = await load(server.url, server.token, connections, duration, workers);
         const after = await builds(server.builds);
         rows.push({ label, server, gz, br, connections, result, builds: after - before });
       }
@@ -182,7 +111,6 @@ async function run() {
     }
   }
 
-  const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
   const header = ['boutique', 'JSON (o)', 'gzip (o)', 'brotli (o)', 'construction', 'compression', 'conn.', 'req/s', 'p50', 'p99', 'constructions pendant la charge'];
   const table = rows.map((r) => [
     r.label,
@@ -197,12 +125,8 @@ async function run() {
     `${fmt(r.result.p99)} ms`,
     String(r.builds),
   ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
-  const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log();
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of table) console.log(line(row));
+  printTable(header, table);
   console.log();
   const worst = Math.max(...rows.map((r) => r.result.p99));
   const rebuilt = rows.some((r) => r.builds > 0);

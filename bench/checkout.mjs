@@ -12,76 +12,22 @@
 // the other (one to three products, a checkout key each, the bonus asked for one time in
 // four), as the app does. Goal: at least 200 acknowledged orders per second on SQLite.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { compileServer, cpuProfileFlags, dist, fmt, main, openShop, origin, printTable, ready, startChild } from './child-server.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const GOAL = 200;
 const CUSTOMERS = 20;
 const WARM_UP_MS = 2000;
 
-if (process.argv[2] === '--serve') {
-  await serve(process.argv[3]);
-} else {
-  await run();
-}
+await main(serve, run);
 
 /** Child: a fresh shop, restocked, with one session per customer; prints where to reach it. */
 async function serve(databaseUrl) {
-  const dist = (p) => import(path.join(root, 'server', 'dist', p));
-  const [{ buildApp }, { loadConfig }, { createDb }, { migrateToLatest }, { loadDemo }, { createSession }] = await Promise.all([
-    dist('app.js'),
-    dist('config.js'),
-    dist('db/connect.js'),
-    dist('db/migrate.js'),
-    dist('demo/load.js'),
-    dist('sessions/auth.js'),
-  ]);
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-bench-'));
-  let dropSchema = async () => {};
-  const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' };
-  let db;
-  let config;
-  if (databaseUrl !== undefined && databaseUrl !== '') {
-    const pg = (await import('pg')).default;
-    const schema = `bench_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: databaseUrl });
-      await c.connect();
-      await c.query(`drop schema if exists ${schema} cascade`);
-      await c.end();
-    };
-    config = loadConfig({ ...env, DATABASE_URL: databaseUrl });
-    db = createDb(config.database, { pgSchema: schema });
-  } else {
-    config = loadConfig(env);
-    db = createDb(config.database);
-  }
-
-  let app;
-  const stop = async () => {
-    await app?.close();
-    await db.close();
-    await dropSchema();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop());
-
-  await migrateToLatest(db.kysely);
-  const clock = { now: () => new Date() };
-  await loadDemo(db, clock, config.admin);
+  const { createSession } = await dist('sessions/auth.js');
+  const shop = await openShop({ databaseUrl });
+  await shop.fill('demo');
+  const { db, clock } = shop;
 
   const { products, customers, tokens } = await db.write(async (trx) => {
     await trx.updateTable('products').set({ stock: 1_000_000 }).where('status', '=', 'publie').execute();
@@ -99,38 +45,13 @@ async function serve(databaseUrl) {
   });
   const settings = await db.kysely.selectFrom('settings').select('payments').executeTakeFirstOrThrow();
 
-  app = await buildApp(config, { db, clock });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(
-    `${JSON.stringify({
-      url: `http://127.0.0.1:${app.server.address().port}/api/client/orders`,
-      products: products.map((p) => p.id),
-      payments: JSON.parse(settings.payments),
-      customers: customers.length,
-      tokens,
-    })}\n`,
-  );
-}
-
-function startChild(databaseUrl) {
-  return new Promise((resolve, reject) => {
-    const profile = process.env.BENCH_CPU_PROF?.trim();
-    const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
-    const child = spawn(process.execPath, [...flags, fileURLToPath(import.meta.url), '--serve', databaseUrl ?? ''], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (!out.includes('\n')) return;
-      try {
-        resolve({ child, ...JSON.parse(out.split('\n')[0]) });
-      } catch (error) {
-        reject(error);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (code ${code})`)));
+  const app = await shop.listen();
+  ready({
+    url: `${origin(app)}/api/client/orders`,
+    products: products.map((p) => p.id),
+    payments: JSON.parse(settings.payments),
+    customers: customers.length,
+    tokens,
   });
 }
 
@@ -215,8 +136,7 @@ async function measure(server, durationMs) {
 
 async function run() {
   const durationMs = Number(process.env.BENCH_DURATION ?? 10) * 1000;
-  console.log('Compilation du serveur (npx tsc -b)…');
-  execFileSync('npx', ['tsc', '-b'], { cwd: root, stdio: 'inherit' });
+  compileServer();
 
   const targets = [['SQLite', undefined]];
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
@@ -224,7 +144,7 @@ async function run() {
 
   const rows = [];
   for (const [label, url] of targets) {
-    const server = await startChild(url);
+    const server = await startChild(import.meta.url, url ?? '', { nodeFlags: cpuProfileFlags() });
     try {
       const result = await measure(server, durationMs);
       rows.push({ label, customers: server.customers, ...result });
@@ -233,7 +153,6 @@ async function run() {
     }
   }
 
-  const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
   const header = ['base', 'clients', 'commandes', 'commandes/s', 'p50', 'p99', 'max', 'refus', 'commandes/client'];
   const table = rows.map((r) => [
     r.label,
@@ -246,14 +165,10 @@ async function run() {
     fmt([...r.refusals.values()].reduce((a, b) => a + b, 0)),
     fmt(r.perCustomer),
   ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
-  const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log();
   console.log(`${fmt(durationMs / 1000)} s de mesure après ${fmt(WARM_UP_MS / 1000)} s de chauffe ; une commande à la fois par client.`);
   console.log('Chaque réponse porte tout l’historique du client : « commandes/client » dit combien il en a passé pendant le banc.');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of table) console.log(line(row));
+  printTable(header, table);
   for (const r of rows) {
     for (const [what, count] of r.refusals) console.log(`  ${r.label} : ${count} × ${what}`);
   }

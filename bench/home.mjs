@@ -3,38 +3,26 @@
 // the grid, time from a search keystroke to the next frame and to the grid showing its results (median of 10
 // keystrokes), and the long tasks (over 50 ms) while scrolling through the grid. Run after `npm run build`.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { BenchServer, CPU_SLOWDOWN, launch, median, ms, phone, root } from './lib.mjs';
+import { dist, fillShop, migratedDb, tempDir } from './child-server.mjs';
+import { BenchServer, CPU_SLOWDOWN, launch, median, ms, phone } from './lib.mjs';
 
 const PRODUCTS = 2000;
 const KEY_GOAL = 100;
-const dist = (file) => import(pathToFileURL(join(root, 'server/dist', file)).href);
 
 /** A temporary database holding the synthetic shop, written through the server's own code. */
 async function seed() {
-  const [{ createDb }, { migrateToLatest }, { buildSyntheticShop }, { replaceShop }, { hashPassword }] = await Promise.all([
-    dist('db/connect.js'),
-    dist('db/migrate.js'),
-    dist('demo/synthetic.js'),
-    dist('demo/load.js'),
-    dist('accounts/password.js'),
-  ]);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamizo-bench-'));
-  const db = createDb({ kind: 'sqlite', file: join(dataDir, 'tamizo.db') });
-  await migrateToLatest(db.kysely);
-  const hash = await hashPassword(randomBytes(18).toString('base64url'));
-  const rows = buildSyntheticShop({
-    now: new Date(),
-    products: PRODUCTS,
-    customers: 20,
-    orders: 20,
-    admin: { identifier: 'banc@tamizo.ci', name: 'Banc d’essai', passwordHash: hash },
-    customerPasswordHash: hash,
-  });
-  await replaceShop(db, rows);
+  const { hashPassword } = await dist('accounts/password.js');
+  const dataDir = tempDir();
+  const db = await migratedDb({ kind: 'sqlite', file: join(dataDir, 'tamizo.db') });
+  // Nobody signs in: a random password for everyone.
+  const password = randomBytes(18).toString('base64url');
+  await fillShop(
+    db,
+    { now: () => new Date() },
+    { identifier: 'banc@tamizo.ci', name: 'Banc d’essai', password },
+    { products: PRODUCTS, customers: 20, orders: 20, customerPasswordHash: await hashPassword(password) },
+  );
   await db.close();
   return dataDir;
 }

@@ -1,13 +1,12 @@
 // Shared pieces of the browser benchmarks: a shop server of their own, and a throttled phone-sized Chromium.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { root, tempDir } from './child-server.mjs';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export { root };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -33,7 +32,7 @@ export class BenchServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  static async start(dataDir = mkdtempSync(join(tmpdir(), 'tamizo-bench-'))) {
+  static async start(dataDir = tempDir()) {
     const server = new BenchServer(await freePort(), dataDir);
     await server.run();
     return server;

@@ -1,0 +1,175 @@
+// Shared pieces of the load benchmarks (shop, admin, checkout): the compiled server's modules, the real server
+// in a child process of its own on a fresh database, autocannon runs and the tables of results.
+//
+// A load benchmark is one script run twice: as the parent (`main(serve, run)` calls `run`), which compiles
+// the server, starts itself again with `--serve ARG` (`startChild`) and measures; and as that child (`serve`),
+// which opens a shop (`openShop`), fills it, listens and tells the parent where with one JSON line (`ready`).
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A module of the compiled server, e.g. `dist('demo/load.js')`. */
+export const dist = (file) => import(pathToFileURL(join(root, 'server/dist', file)).href);
+
+/** A new temporary folder for a benchmark's database. */
+export const tempDir = () => mkdtempSync(join(tmpdir(), 'tamizo-bench-'));
+
+export function compileServer() {
+  console.log('Compilation du serveur (npx tsc -b)…');
+  execFileSync('npx', ['tsc', '-b'], { cwd: root, stdio: 'inherit' });
+}
+
+/** `createDb(database, options)` with every migration applied. */
+export async function migratedDb(database, options) {
+  const [{ createDb }, { migrateToLatest }] = await Promise.all([dist('db/connect.js'), dist('db/migrate.js')]);
+  const db = createDb(database, options);
+  await migrateToLatest(db.kysely);
+  return db;
+}
+
+/**
+ * Fills a migrated, empty database: `'demo'`, the demonstration shop, or `{ products, customers, orders,
+ * customerPasswordHash }`, a synthetic shop of that size. `admin` is `{ identifier, name, password }`.
+ */
+export async function fillShop(db, clock, admin, shop) {
+  const { loadDemo, replaceShop } = await dist('demo/load.js');
+  if (shop === 'demo') return loadDemo(db, clock, admin);
+  const [{ buildSyntheticShop }, { hashPassword }] = await Promise.all([dist('demo/synthetic.js'), dist('accounts/password.js')]);
+  const { customerPasswordHash, ...size } = shop;
+  const rows = buildSyntheticShop({
+    now: clock.now(),
+    ...size,
+    admin: { identifier: admin.identifier, name: admin.name, passwordHash: await hashPassword(admin.password) },
+    customerPasswordHash,
+  });
+  await replaceShop(db, rows);
+}
+
+/** `http://127.0.0.1:PORT` of a listening Fastify instance. */
+export const origin = (fastify) => `http://127.0.0.1:${fastify.server.address().port}`;
+
+/**
+ * The child's shop: a temporary folder and a migrated database, SQLite in that folder or, with `databaseUrl`,
+ * PostgreSQL in a schema of its own. SIGINT or SIGTERM closes the server and the database, drops the schema and
+ * ends the process; the folder goes with the process however it ends.
+ */
+export async function openShop({ databaseUrl } = {}) {
+  const [{ buildApp }, { loadConfig }] = await Promise.all([dist('app.js'), dist('config.js')]);
+  const dataDir = tempDir();
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const env = { DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' };
+  let dropSchema = async () => {};
+  let config;
+  let db;
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    const pg = (await import('pg')).default;
+    const schema = `bench_${randomBytes(6).toString('hex')}`;
+    const onPg = async (statement) => {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query(statement);
+      await client.end();
+    };
+    // The schema name is made here of hexadecimal digits only.
+    await onPg(`create schema ${schema}`);
+    dropSchema = () => onPg(`drop schema if exists ${schema} cascade`);
+    config = loadConfig({ ...env, DATABASE_URL: databaseUrl });
+    db = await migratedDb(config.database, { pgSchema: schema });
+  } else {
+    config = loadConfig(env);
+    db = await migratedDb(config.database);
+  }
+
+  let app;
+  const stop = async () => {
+    await app?.close();
+    await db.close();
+    await dropSchema();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop());
+
+  const clock = { now: () => new Date() };
+  return {
+    config,
+    db,
+    clock,
+    /** See `fillShop`; the administrator is the configured one. */
+    fill: (shop) => fillShop(db, clock, config.admin, shop),
+    /** Builds the real server, lets `routes` add its own, listens on a free port of 127.0.0.1. */
+    async listen(routes = () => {}) {
+      app = await buildApp(config, { db, clock });
+      routes(app);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return app;
+    },
+  };
+}
+
+/** Calls `serve(ARG)` in the child started by `startChild` (`--serve ARG`), `run()` otherwise. */
+export async function main(serve, run) {
+  if (process.argv[2] === '--serve') await serve(process.argv[3]);
+  else await run();
+}
+
+/** The child's side: where and what it serves, for the parent, as one line of JSON. */
+export function ready(info) {
+  process.stdout.write(`${JSON.stringify(info)}\n`);
+}
+
+/**
+ * The parent's side: starts the script at `scriptUrl` (its `import.meta.url`) with `--serve arg` and answers
+ * `{ child, ...the child's JSON line }`. `name` says which server in the error if it stops first.
+ */
+export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = [] } = {}) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [...nodeFlags, fileURLToPath(scriptUrl), '--serve', arg], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (!out.includes('\n')) return;
+      try {
+        resolvePromise({ child, ...JSON.parse(out.split('\n')[0]) });
+      } catch (error) {
+        reject(error);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`${name} stopped (code ${code})`)));
+  });
+}
+
+/** Node's flags for a CPU profile of the child in `BENCH_CPU_PROF` (a folder), when it is set. */
+export function cpuProfileFlags() {
+  const profile = process.env.BENCH_CPU_PROF?.trim();
+  return profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profile)}`] : [];
+}
+
+/** One autocannon run (one request at a time per connection); any error or non-2xx answer stops the benchmark. */
+export async function autocannonRun(options) {
+  const { default: autocannon } = await import('autocannon');
+  const result = await autocannon({ pipelining: 1, ...options });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${options.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
+  }
+  return result;
+}
+
+/** A number as French text, with `digits` decimals. */
+export const fmt = (n, digits = 0) => n.toLocaleString('fr-FR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+/** Prints a table: the first column aligned left, the others right, a rule under the header. */
+export function printTable(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells) => cells.map((c, i) => (i < 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
