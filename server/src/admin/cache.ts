@@ -1,10 +1,6 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { ShopDb } from '../db/shop-db.js';
+import { brotliText, gzipBody, VersionedCache } from '../http/versioned-cache.js';
 import { buildShopData } from './document.js';
-
-const gzipAsync = promisify(gzip);
-const brotliAsync = promisify(brotliCompress);
 
 /** The back-office document of one data version, serialised once and compressed on first demand. */
 export interface DocumentEntry {
@@ -36,40 +32,24 @@ function lazy(make: () => Promise<Buffer>): () => Promise<Buffer> {
 export class AdminDocumentCache {
   readonly #db: ShopDb;
   readonly #publicUrl: string | null;
-  #entry: DocumentEntry | null = null;
-  #building: { version: number; promise: Promise<DocumentEntry> } | null = null;
-  #builds = 0;
+  readonly #cache: VersionedCache<DocumentEntry>;
 
   constructor(db: ShopDb, publicUrl: string | null) {
     this.#db = db;
     this.#publicUrl = publicUrl;
+    this.#cache = new VersionedCache({ version: () => db.version, build: (version) => this.#build(version) });
   }
 
   /** How many times the document was built (for tests and benchmarks). */
   get builds(): number {
-    return this.#builds;
+    return this.#cache.builds;
   }
 
-  async get(): Promise<DocumentEntry> {
-    const version = this.#db.version;
-    const cached = this.#entry;
-    if (cached !== null && cached.version === version) return cached;
-    if (this.#building !== null && this.#building.version === version) return this.#building.promise;
-
-    const promise = this.#build(version);
-    this.#building = { version, promise };
-    try {
-      const entry = await promise;
-      const current = this.#entry;
-      if (current === null || current.version <= entry.version) this.#entry = entry;
-      return entry;
-    } finally {
-      if (this.#building?.promise === promise) this.#building = null;
-    }
+  get(): Promise<DocumentEntry> {
+    return this.#cache.get();
   }
 
   async #build(version: number): Promise<DocumentEntry> {
-    this.#builds += 1;
     const read = this.#db.kysely.transaction();
     const document = await (this.#db.dialect === 'postgres'
       ? read.setIsolationLevel('repeatable read').setAccessMode('read only')
@@ -81,22 +61,14 @@ export class AdminDocumentCache {
       version,
       json,
       body,
-      gzip: lazy(() => gzipAsync(body, { level: 6 })),
-      br: lazy(() =>
-        brotliAsync(body, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        }),
-      ),
+      gzip: lazy(() => gzipBody(body, 6)),
+      br: lazy(() => brotliText(body, 5)),
     };
   }
 
   /** Forgets the cached document (the next request rebuilds it). */
   clear(): void {
-    this.#entry = null;
+    this.#cache.clear();
   }
 }
 
