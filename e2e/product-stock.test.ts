@@ -55,6 +55,18 @@ async function leave(page: Page): Promise<void> {
   await expect(page.locator('.tz-product-page')).toHaveCount(0);
 }
 
+/** The snackbar floats above the bar at the bottom of the screen, leaving its buttons free. */
+async function expectToastAbove(page: Page, bar: Locator): Promise<void> {
+  const wrapper = toast(page).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [t, b] = [await wrapper.boundingBox(), await bar.boundingBox()];
+      return t !== null && b !== null && t.y + t.height <= b.y;
+    })
+    .toBe(true);
+}
+
 function parts(shown: Locator) {
   return {
     pill: shown.locator('.tz-pill'),
@@ -129,6 +141,7 @@ test.describe('the product page’s stepper against the stock', () => {
     await shownTab(page).getByLabel('Rechercher un produit').fill(name);
     await shownTab(page).locator('article.tz-product-card', { hasText: name }).getByRole('button', { name: 'Ajouter au panier' }).click();
     await expect(tab(page, 'Panier').locator('.tz-tab-badge')).toHaveText('1');
+    await expectToastAbove(page, page.locator('.tz-tabbar'));
 
     const shown = await openProduct(page, name);
     const p = parts(shown);
@@ -139,6 +152,7 @@ test.describe('the product page’s stepper against the stock', () => {
     await p.add.click();
     await expect(toast(page)).toHaveText(`${name} ajouté au panier`);
     await expect(p.badge).toHaveText('2');
+    await expectToastAbove(page, shown.locator('.tz-pp-bottom'));
 
     // The page's bag opens the cart, where the line holds both units.
     await p.badge.click();

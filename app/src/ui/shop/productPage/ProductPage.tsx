@@ -136,7 +136,7 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
         <_RoundButton icon="arrow_back" tip="Retour" onTap={() => void nav.pop()} />
         <_RoundButton icon="shopping_bag" tip="Panier" badge={store.cartCount} onTap={openCart} />
       </div>
-      <div className="tz-pp-bottom">
+      <div className="tz-pp-bottom" data-toast-anchor="">
         {product.stock > 0 ? (
           <>
             <_Stepper

@@ -20,7 +20,7 @@ export interface ShopTabBarProps {
 /** The shop front's bottom navigation bar. */
 export const ShopTabBar = memo(function ShopTabBar({ tab, badges, onSelect }: ShopTabBarProps) {
   return (
-    <div className="tz-tabbar" role="tablist">
+    <div className="tz-tabbar" role="tablist" data-toast-anchor="">
       {SHOP_TABS.map((t) => {
         const on = t === tab;
         const badge = badges[t] ?? 0;
