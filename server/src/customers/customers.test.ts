@@ -1,9 +1,9 @@
 import type { ClientAnswerJson } from '@tamizo/shared';
 import { phoneKey } from '../accounts/identity.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test/app.js';
+import type { TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
-import { bearer, seedSmallShop, sessionFor, type SmallCustomer } from '../test/small-shop.js';
+import { bearer, sessionFor, signedInSmallShop, type SmallCustomer } from '../test/small-shop.js';
 
 type Answer = ClientAnswerJson & { message: string };
 type ErrorAnswer = { message: string; errors?: Record<string, string[]> };
@@ -17,10 +17,7 @@ describe.each(DIALECTS)('the customer’s own account on %s', (dialect) => {
   let yao: string;
 
   beforeEach(async () => {
-    t = await createTestApp(dialect);
-    await seedSmallShop(t.db, t.clock.now(), [AWA, YAO]);
-    awa = await sessionFor(t, AWA.id);
-    yao = await sessionFor(t, YAO.id);
+    ({ t, tokens: [awa, yao] } = await signedInSmallShop(dialect, [AWA, YAO]));
   });
   afterEach(async () => {
     await t.close();

@@ -2,9 +2,9 @@ import type { ClientAnswerJson } from '@tamizo/shared';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock.js';
-import { createTestApp, type TestApp } from '../test/app.js';
+import type { TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
-import { bearer, customerRow, seedSmallShop, sessionFor, type SmallCustomer } from '../test/small-shop.js';
+import { bearer, customerRow, sessionFor, signedInSmallShop, type SmallCustomer } from '../test/small-shop.js';
 import { REPLAY_HEADER } from './routes.js';
 
 type OrderAnswer = ClientAnswerJson & { orderId: string; message: string };
@@ -50,10 +50,7 @@ describe.each(DIALECTS)('POST /api/client/orders on %s', (dialect) => {
   let yao: string;
 
   beforeEach(async () => {
-    t = await createTestApp(dialect);
-    await seedSmallShop(t.db, t.clock.now(), [AWA, YAO]);
-    awa = await sessionFor(t, AWA.id);
-    yao = await sessionFor(t, YAO.id);
+    ({ t, tokens: [awa, yao] } = await signedInSmallShop(dialect, [AWA, YAO]));
   });
   afterEach(async () => {
     await t.close();

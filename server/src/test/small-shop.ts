@@ -1,9 +1,12 @@
 import { iso } from '../clock.js';
 import type { NewRow } from '../db/schema.js';
 import type { ShopDb } from '../db/shop-db.js';
+import type { Dialect } from '../db/shop-db.js';
 import { createSession } from '../sessions/auth.js';
 import { DEFAULT_SETTINGS, settingsRow } from '../settings/settings.js';
-import type { TestApp } from './app.js';
+import { createTestApp, type TestApp } from './app.js';
+
+export { bearer } from './sign-in.js';
 
 /**
  * A shop small enough to read at a glance, for tests of what customers do: a few products
@@ -126,6 +129,22 @@ export async function sessionFor(t: TestApp, customerId: string): Promise<string
   return t.db.write((trx) => createSession(trx, 'client', customerId, t.clock.now()));
 }
 
-export function bearer(token: string): Record<string, string> {
-  return { authorization: `Bearer ${token}` };
+/**
+ * A fresh app on the small shop with these customers, each signed in:
+ * `const { t, tokens: [awa, yao] } = await signedInSmallShop(dialect, [AWA, YAO])`.
+ */
+export async function signedInSmallShop<const C extends readonly SmallCustomer[]>(
+  dialect: Dialect,
+  customers: C,
+): Promise<{ t: TestApp; tokens: { -readonly [K in keyof C]: string } }> {
+  const t = await createTestApp(dialect);
+  try {
+    await seedSmallShop(t.db, t.clock.now(), customers);
+    const tokens: string[] = [];
+    for (const c of customers) tokens.push(await sessionFor(t, c.id));
+    return { t, tokens: tokens as { -readonly [K in keyof C]: string } };
+  } catch (error) {
+    await t.close();
+    throw error;
+  }
 }
