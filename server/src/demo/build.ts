@@ -344,6 +344,25 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
     c.balance += amount;
     ledger.push({ t, customer_id: c.id, date: iso(new Date(t)), type, amount, motif, user_name: user, order_id: order });
   };
+  /** The stock movement of each line of an order: `sign` −1 for the units leaving, +1 for those coming back. */
+  const orderMovements = (o: Order, t: number, type: string, sign: 1 | -1, motif: string, user: string) => {
+    for (const l of o.lines) {
+      const p = products[l.product];
+      if (p === undefined) continue;
+      movements.push({
+        t,
+        date: iso(new Date(t)),
+        product_id: p.id,
+        type,
+        qty: sign * l.qty,
+        motif,
+        fournisseur: null,
+        bl: null,
+        user_name: user,
+        order_id: o.id,
+      });
+    }
+  };
   const notify = (c: Customer, t: number, title: string, body: string, productRef: string | null = null) => {
     if (c.deletedMs !== null) return; // the deleted customer's inbox was erased with the account
     inbox.push({
@@ -393,24 +412,7 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
         o.bonusUsed = Math.min(c.balance, due);
         credit(c, e.t, 'utilisation', -o.bonusUsed, `Utilisé sur la commande ${o.id}`, SYSTEM_USER, o.id);
       }
-      if (o.status !== 'annulee') {
-        for (const l of o.lines) {
-          const p = products[l.product];
-          if (p === undefined) continue;
-          movements.push({
-            t: e.t,
-            date: iso(new Date(e.t)),
-            product_id: p.id,
-            type: 'sortie',
-            qty: -l.qty,
-            motif: `Commande ${o.id}`,
-            fournisseur: null,
-            bl: null,
-            user_name: SYSTEM_USER,
-            order_id: o.id,
-          });
-        }
-      }
+      if (o.status !== 'annulee') orderMovements(o, e.t, 'sortie', -1, `Commande ${o.id}`, SYSTEM_USER);
       if (o.status === 'expediee') {
         notify(c, o.doneMs, `Commande ${o.id} expédiée`, 'Votre commande est en route. Le livreur vous appellera avant de passer.');
       }
@@ -443,24 +445,7 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
       // Cancelled or refunded: the bonus used comes back.
       const word = e.kind === 'cancel' ? 'annulée' : 'remboursée';
       if (o.bonusUsed > 0) credit(c, e.t, 'remboursement', o.bonusUsed, `Commande ${o.id} ${word}`, SYSTEM_USER, o.id);
-      if (e.kind === 'refund') {
-        for (const l of o.lines) {
-          const p = products[l.product];
-          if (p === undefined) continue;
-          movements.push({
-            t: e.t,
-            date: iso(new Date(e.t)),
-            product_id: p.id,
-            type: 'retour',
-            qty: l.qty,
-            motif: `Retour commande ${o.id}`,
-            fournisseur: null,
-            bl: null,
-            user_name: adminName,
-            order_id: o.id,
-          });
-        }
-      }
+      if (e.kind === 'refund') orderMovements(o, e.t, 'retour', 1, `Retour commande ${o.id}`, adminName);
       notify(
         c,
         e.t,
