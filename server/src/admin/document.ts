@@ -25,6 +25,7 @@ import {
   type InboxRow,
   type OrderItemRow,
 } from '../accounts/records.js';
+import { listCategories } from '../catalog/queries.js';
 import type { Executor } from '../db/shop-db.js';
 import { photoUrl } from '../photos/files.js';
 import { parseTextList, readSettings } from '../settings/settings.js';
@@ -57,7 +58,7 @@ export async function buildShopData(db: Executor, publicUrl: string | null): Pro
     movements,
   ] = await Promise.all([
     readSettings(db),
-    db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').orderBy('id').execute(),
+    listCategories(db),
     db
       .selectFrom('products')
       .innerJoin('categories', 'categories.id', 'products.category_id')
