@@ -5,6 +5,7 @@ import { type Store, StoreScope } from './store';
 import { ErrorBoundary } from './ui/common/ErrorBoundary';
 import { FeedbackHost } from './ui/common/feedback';
 import { NavRoot } from './ui/nav';
+import { preloadShopPages } from './ui/shop/pages';
 import { ShopShell } from './ui/shop/shell';
 
 const root = () => <ShopShell />;
@@ -14,6 +15,9 @@ export function TamizoApp({ store }: { store: Store }) {
   useEffect(() => onResume(() => void store.resume()), [store]);
   useEffect(() => {
     document.title = 'TAMIZO';
+    // Once the first screen is drawn, the other pages' code comes in the background.
+    const timer = window.setTimeout(preloadShopPages, 1200);
+    return () => window.clearTimeout(timer);
   }, []);
   return (
     <IonApp>

@@ -5,7 +5,7 @@ import { openBackOffice } from '../../bo/openBackOffice';
 import { act, toast } from '../../common/feedback';
 import { Logo } from '../../common/Logo';
 import { display } from '../../common/theme';
-import { takeInvite } from '../customer/invite';
+import { pendingInvite, takeInvite } from '../customer/invite';
 import { accountView, emptyRegister, emptySignIn, headline, type RegisterValues, type SignInValues } from './accountRules';
 import { RegisterForm } from './RegisterForm';
 import { SignInForm } from './SignInForm';
@@ -19,8 +19,12 @@ const UNEXPECTED = 'Une erreur inattendue est survenue. Réessayez.';
  */
 export function LoggedOut() {
   const store = useStore();
-  // An invitation link opens registration with its referral code.
-  const [invite] = useState(takeInvite);
+  // An invitation link opens registration with its referral code. The code is only read while rendering (a render
+  // may be thrown away and run again) and taken once the screen is really shown.
+  const [invite] = useState(pendingInvite);
+  useEffect(() => {
+    if (invite !== undefined) takeInvite();
+  }, [invite]);
   const [register, setRegister] = useState(invite !== undefined);
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { Product } from '../../../models';
 import { nav } from '../../nav';
-import { ProductPage } from '../productPage/ProductPage';
+import { ProductPage } from '../pages';
 
 /** Opens a product's page above the current one; resolves once it is shown. */
 export function openProduct(product: Pick<Product, 'id'>): Promise<void> {

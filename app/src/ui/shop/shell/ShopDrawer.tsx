@@ -8,7 +8,7 @@ import { Logo } from '../../common/Logo';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
 import { pushBackEntry } from '../../nav';
-import { DeliveryInfoPage, PromotionsPage } from '../info';
+import { DeliveryInfoPage, PromotionsPage } from '../pages';
 import { categoryColors, categoryIcon } from '../product';
 import { CategoryProductsPage } from '../home/CategoryProductsPage';
 import { accountPages } from './accountPages';

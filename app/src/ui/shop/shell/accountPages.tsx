@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { InboxPage, ReferralPage } from '../customer';
-import { MyOrdersPage } from '../orders';
+import { InboxPage, MyOrdersPage, ReferralPage } from '../pages';
 
 /** The customer's own pages that the drawer's "Mon compte" section opens. */
 export type AccountEntry = 'orders' | 'inbox' | 'referral';

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { AccountPage } from '../account';
-import { CartPage } from '../cart';
 import { CategoriesPage } from '../home/CategoriesPage';
 import { HomePage } from '../home/HomePage';
+import { AccountPage, CartPage } from '../pages';
 import type { ShopTab } from './shellRef';
 
 /** The page of each tab, created the first time the tab is selected. */
