@@ -12,15 +12,6 @@ async function openAccount(page: Page): Promise<void> {
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
 }
 
-async function loginRouteExists(url: string): Promise<boolean> {
-  const res = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'personne@example.ci', password: 'mauvais-mot-de-passe' }),
-  });
-  return res.status !== 404;
-}
-
 test.describe('the signed-out account tab', () => {
   test('sign-in: the messages under the fields, the eye, and the keyboard’s action key', async ({ page }) => {
     await openAccount(page);
@@ -113,8 +104,7 @@ test.describe('the signed-out account tab', () => {
     ]);
   });
 
-  test('a refused sign-in shows the server’s message and keeps the fields', async ({ page, shop }) => {
-    test.skip(!(await loginRouteExists(shop.url)), 'the server has no sign-in route yet');
+  test('a refused sign-in shows the server’s message and keeps the fields', async ({ page }) => {
     await openAccount(page);
     await field(page, 'username').fill('personne@example.ci');
     await field(page, 'password').fill('mauvais-mot-de-passe');
