@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
 import { withAlpha } from '../product/colorMix';
-import { paymentStyle } from '../payments';
+import { paymentStyle } from '../../shared';
 
 /** One payment method to choose, with its colour and icon; the chosen one has a brand border and a filled mark. */
 export const _PaymentTile = memo(function _PaymentTile({

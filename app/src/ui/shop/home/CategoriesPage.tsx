@@ -5,7 +5,7 @@ import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
 import { nav } from '../../nav';
-import { categoryColors, categoryIcon } from '../product';
+import { categoryColors, categoryIcon } from '../../shared';
 import { alpha } from '../shell/alpha';
 import { categoryCounts } from '../shell/drawerRules';
 import { Offline } from '../shell/Offline';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Icon } from '../../common/Icon';
 import type { IconName } from '../../common/icons';
-import { categoryColors, categoryIcon } from '../product';
+import { categoryColors, categoryIcon } from '../../shared';
 import { ALL } from './homeRules';
 
 interface BubbleProps {

@@ -8,7 +8,7 @@ import { display } from '../../common/theme';
 import { withAlpha } from '../product/colorMix';
 import { rateText } from '../product/rateText';
 import { BackHeader } from '../productPage/BackHeader';
-import { paymentStyle } from '../payments';
+import { paymentStyle } from '../../shared';
 
 /** What delivery costs, what the loyalty bonus brings and which payment methods the shop accepts. */
 export function DeliveryInfoPage() {

@@ -10,7 +10,7 @@ import { mono } from '../../common/theme';
 import { articles } from '../home/homeRules';
 import { BackHeader } from '../productPage/BackHeader';
 import { _EmptyState } from './EmptyState';
-import { statusStyle } from './orderStatus';
+import { statusStyle } from '../../shared';
 import { showInvoice } from './showInvoice';
 import './orders.css';
 

@@ -11,8 +11,7 @@ import { SumRow } from '../../common/SumRow';
 import { display, mono } from '../../common/theme';
 import { withAlpha } from '../product/colorMix';
 import { BackHeader } from '../productPage/BackHeader';
-import { paymentStyle } from '../payments';
-import { isTerminal, reachedStep, statusStyle, terminalText } from './orderStatus';
+import { isTerminal, paymentStyle, reachedStep, statusStyle, terminalText } from '../../shared';
 import { ProgressLine } from './ProgressLine';
 import './orders.css';
 

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Icon } from '../../common/Icon';
 import type { IconName } from '../../common/icons';
 import { palette } from '../../common/palette';
-import { progressSteps } from './orderStatus';
+import { progressSteps } from '../../shared';
 
 const CIRCLE = 36;
 

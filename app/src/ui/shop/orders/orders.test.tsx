@@ -6,7 +6,7 @@ import { StoreScope } from '../../../store';
 import { aStore } from '../product/testProducts';
 import { MyOrdersPage } from './MyOrdersPage';
 import { OrderPage, bannerText, contactLine } from './OrderPage';
-import { ORDER_STATUSES, isTerminal, reachedStep, statusStyle, terminalText } from './orderStatus';
+import { ORDER_STATUSES, isTerminal, reachedStep, statusStyle, terminalText } from '../../shared/orderStatus';
 
 afterEach(cleanup);
 

@@ -3,11 +3,10 @@ import type { Product } from '../../../models';
 import { useStore } from '../../../store';
 import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
-import { categoryColors } from './categoryStyle';
+import { categoryColors, productIcon } from '../../shared';
 import { towardsWhite, withAlpha } from './colorMix';
 import { discountOf } from './discount';
 import { PhotoView } from './PhotoView';
-import { productIcon } from './productIcon';
 import { _Blob, _Tag } from './Tag';
 
 export interface ProductImageProps {

@@ -1,16 +1,5 @@
 // Product presentation shared by the shop front and the back office.
 export { discountOf, isOnPromotion } from './discount';
-export {
-  categoryColors,
-  categoryIcon,
-  categoryIconByName,
-  categoryIconTable,
-  categoryPalette,
-  iconOfKey,
-  type CategoryColors,
-  type CategoryIconChoice,
-} from './categoryStyle';
-export { productIcon, productWordTable } from './productIcon';
 export { ProductImage, type ProductImageProps } from './ProductImage';
 export { PhotoView, type PhotoFit, type PhotoViewProps } from './PhotoView';
 export { PriceLine } from './PriceLine';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { replaceCategoryIconKeys } from '../../../store/iconKeys';
-import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from './categoryStyle';
+import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from '../../shared/categoryStyle';
 import { discountOf, isOnPromotion } from './discount';
-import { productIcon } from './productIcon';
+import { productIcon } from '../../shared/productIcon';
 import { rateText } from './rateText';
-import { paymentStyle } from '../payments';
+import { paymentStyle } from '../../shared/payments';
 
 describe('discountOf', () => {
   it.each([

@@ -9,7 +9,7 @@ import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
 import { pushBackEntry } from '../../nav';
 import { DeliveryInfoPage, PromotionsPage } from '../pages';
-import { categoryColors, categoryIcon } from '../product';
+import { categoryColors, categoryIcon } from '../../shared';
 import { CategoryProductsPage } from '../home/CategoryProductsPage';
 import { accountPages } from './accountPages';
 import { DrawerItem, DrawerSection } from './DrawerItem';

@@ -1,5 +1,5 @@
-import { categoryIconKeys } from '../../../store/iconKeys';
-import type { IconName } from '../../common/icons';
+import { categoryIconKeys } from '../../store/iconKeys';
+import type { IconName } from '../common/icons';
 
 export interface CategoryColors {
   readonly light: string;

@@ -1,5 +1,5 @@
-import type { IconName } from '../../common/icons';
-import type { Tone } from '../../common/tone';
+import type { IconName } from '../common/icons';
+import type { Tone } from '../common/tone';
 
 export interface StatusStyle {
   readonly label: string;
