@@ -13,8 +13,18 @@
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+export type * from './contract.js';
+
 /** ISO-8601 date-time text. */
 export type IsoDate = string;
+
+/**
+ * One of the known values `K`, or any other text. Where a value is read rather than chosen (a
+ * status in a stored document), a newer server may send a value this build does not know: the
+ * record stays readable, and editors still complete and switches still check the known keys
+ * (`K | string` would collapse to plain `string`).
+ */
+export type OpenText<K extends string> = K | (string & {});
 
 export type ReferralCondition = 'livree' | 'inscription';
 
@@ -24,7 +34,7 @@ export type ShopSettingsJson = {
   fideliteTaux: number;
   parrainBonus: number;
   filleulBonus: number;
-  condition: ReferralCondition | string;
+  condition: OpenText<ReferralCondition>;
   seuilDefaut: number;
   payments: string[];
   whatsapp: string;
@@ -54,7 +64,7 @@ export type ProductJson = {
   cost: number;
   stock: number;
   seuil: number;
-  status: ProductStatus | string;
+  status: OpenText<ProductStatus>;
   desc: string;
   images: ProductPhotoJson[];
 };
@@ -88,7 +98,7 @@ export type InboxItemJson = {
   date: IsoDate;
   title: string;
   body: string;
-  kind: MessageKind | string;
+  kind: OpenText<MessageKind>;
   productId: string | null;
   read: boolean;
 };
@@ -102,9 +112,9 @@ export type ClientJson = {
   code: string;
   parrainId: string | null;
   consent: boolean;
-  status: ClientStatus | string;
+  status: OpenText<ClientStatus>;
   bonus: number;
-  refStatus: RefStatus | string | null;
+  refStatus: OpenText<RefStatus> | null;
   blockReason: string | null;
   createdAt: IsoDate;
   inbox: InboxItemJson[];
@@ -136,7 +146,7 @@ export type OrderJson = {
   bonusUsed: number;
   total: number;
   payment: string;
-  status: OrderStatus | string;
+  status: OpenText<OrderStatus>;
   fideliteCredited: boolean;
 };
 
@@ -146,7 +156,7 @@ export type BonusEntryJson = {
   id: string;
   clientId: string;
   date: IsoDate;
-  type: BonusType | string;
+  type: OpenText<BonusType>;
   amount: number;
   motif: string;
   user: string;
@@ -160,13 +170,13 @@ export type CampaignJson = {
   date: IsoDate;
   title: string;
   body: string;
-  type: MessageKind | string;
-  segment: CampaignSegment | string;
+  type: OpenText<MessageKind>;
+  segment: OpenText<CampaignSegment>;
   clientId: string | null;
   channels: string[];
   productId: string | null;
   scheduledAt: IsoDate | null;
-  status: CampaignStatus | string;
+  status: OpenText<CampaignStatus>;
   author: string;
   recipients: string[];
   sentAt: IsoDate | null;
@@ -206,7 +216,7 @@ export type MovementJson = {
   id: string;
   date: IsoDate;
   productId: string;
-  type: MovementType | string;
+  type: OpenText<MovementType>;
   qty: number;
   motif: string;
   fournisseur: string | null;
@@ -238,7 +248,7 @@ export type ShopDataJson = {
 export type FilleulJson = {
   createdAt: IsoDate | null;
   name: string;
-  refStatus: RefStatus | string | null;
+  refStatus: OpenText<RefStatus> | null;
 };
 
 /** The customer answer: what every customer operation sends back. */

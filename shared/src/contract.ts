@@ -1,0 +1,165 @@
+/**
+ * The HTTP contract between the shop app and the shop server: every request body and every answer of
+ * every route under /api, by route.
+ *
+ * The server's route schemas are checked against these types at compile time and the app builds its
+ * request bodies from them, so a field renamed on one side fails to compile on the other. Paths are
+ * written without the /api prefix, as the app's HTTP client takes them.
+ */
+import type {
+  BonusEntryJson,
+  CartLineJson,
+  CatalogJson,
+  ClientAnswerJson,
+  ClientJson,
+  FilleulJson,
+  OrderJson,
+  ShopDataJson,
+} from './index.js';
+
+// ── Requests ────────────────────────────────────────────────────────────────────────────────────
+
+/** POST /login: one form for both kinds of account; `login` is an e-mail, a phone or a staff identifier. */
+export type LoginRequestJson = {
+  login: string;
+  password: string;
+};
+
+/** POST /client/register. `code` is the sponsor's referral code; an empty or absent city or code means none. */
+export type RegisterRequestJson = {
+  name: string;
+  email: string;
+  phone: string;
+  city?: string | null;
+  code?: string | null;
+  consent?: boolean;
+  password: string;
+};
+
+/** PUT /client/me: what a customer may change about himself (not the e-mail, his sign-in identifier). */
+export type ProfileRequestJson = {
+  name: string;
+  phone: string;
+  city: string;
+  consent: boolean;
+};
+
+/** One line of a checkout request: a product and how many. */
+export type OrderLineRequestJson = CartLineJson;
+
+/** POST /client/orders: only what the customer chooses; prices and totals are the server's. */
+export type OrderRequestJson = {
+  items: OrderLineRequestJson[];
+  payment: string;
+  useBonus: boolean;
+};
+
+/**
+ * Headers of POST /client/orders. The same key sent again (after a lost answer) places nothing and
+ * answers the order already placed.
+ */
+export type OrderRequestHeaders = {
+  'idempotency-key'?: string;
+};
+
+/** Path parameters of POST /client/inbox/{id}/read. */
+export type InboxItemParams = {
+  id: string;
+};
+
+/** Path parameters of GET /photos/{file}: a file name the server gave in a photo's `url`. */
+export type PhotoParams = {
+  file: string;
+};
+
+// ── Answers ─────────────────────────────────────────────────────────────────────────────────────
+
+/** An answer that only says what happened, in French, ready to show. */
+export type MessageAnswerJson = {
+  message: string;
+};
+
+/** The customer's data with the message of the operation that produced it. */
+export type ClientMessageAnswerJson = {
+  client: ClientJson;
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  filleuls: FilleulJson[];
+  message: string;
+};
+
+/** POST /login answered for a customer: the session's bearer token and the customer's data. */
+export type CustomerLoginAnswerJson = {
+  role: 'client';
+  token: string;
+  client: ClientJson;
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  filleuls: FilleulJson[];
+  message: string;
+};
+
+/** POST /login answered for the super administrator: the back-office session and the whole document. */
+export type AdminLoginAnswerJson = {
+  role: 'supra';
+  token: string;
+  identifier: string;
+  name: string;
+  data: ShopDataJson;
+  message: string;
+};
+
+/** POST /login: the role tells which session opens. */
+export type LoginAnswerJson = CustomerLoginAnswerJson | AdminLoginAnswerJson;
+
+/** POST /client/register (201): the new customer's session and data. */
+export type RegisterAnswerJson = {
+  token: string;
+  client: ClientJson;
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  filleuls: FilleulJson[];
+  message: string;
+};
+
+/** POST /client/orders: the new order's id (or the one already placed with the same key) and the customer's data. */
+export type OrderAnswerJson = {
+  orderId: string;
+  message: string;
+  client: ClientJson;
+  orders: OrderJson[];
+  bonusLog: BonusEntryJson[];
+  filleuls: FilleulJson[];
+};
+
+/** GET /admin/data: the whole back-office document. */
+export type AdminDataAnswerJson = {
+  data: ShopDataJson;
+};
+
+// ── Routes ──────────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * Every JSON route: its body (none when absent) and its successful answer. A key is the method and
+ * the path as Fastify writes it (":id" for a path parameter). GET /photos/{file} answers an image,
+ * not JSON, and has no entry.
+ */
+export type ApiRoutes = {
+  'GET /shop': { answer: CatalogJson };
+  'POST /login': { body: LoginRequestJson; answer: LoginAnswerJson };
+  'POST /client/register': { body: RegisterRequestJson; answer: RegisterAnswerJson };
+  'GET /client/me': { answer: ClientAnswerJson };
+  'PUT /client/me': { body: ProfileRequestJson; answer: ClientMessageAnswerJson };
+  'DELETE /client/me': { answer: MessageAnswerJson };
+  'POST /client/logout': { answer: MessageAnswerJson };
+  'POST /client/inbox/:id/read': { answer: ClientAnswerJson };
+  'POST /client/orders': { body: OrderRequestJson; answer: OrderAnswerJson };
+  'GET /admin/data': { answer: AdminDataAnswerJson };
+  'POST /admin/logout': { answer: MessageAnswerJson };
+};
+
+export type ApiRoute = keyof ApiRoutes;
+/** The body a route takes (`undefined` when it takes none). */
+export type RequestOf<R extends ApiRoute> = ApiRoutes[R] extends { body: infer B } ? B : undefined;
+/** The answer a route gives on success. */
+export type AnswerOf<R extends ApiRoute> = ApiRoutes[R]['answer'];
