@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -50,6 +50,10 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  resolve: {
+    // The shared package is read from its TypeScript sources: no build of it needed first.
+    conditions: ['tamizo-source', ...defaultClientConditions],
   },
   server: {
     proxy: { '/api': { target: devServer, changeOrigin: true } },

@@ -6,7 +6,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('test') },
   resolve: {
     // The browser builds of Ionic's React wrappers: the server-rendering build never attaches listeners.
-    conditions: ['browser', 'module', 'development|production'],
+    // The shared package from its TypeScript sources.
+    conditions: ['tamizo-source', 'browser', 'module', 'development|production'],
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
