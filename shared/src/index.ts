@@ -2,13 +2,15 @@
  * The JSON records exchanged between the shop app and the shop server.
  *
  * The server writes these shapes and the app reads them, so both sides compile against the same
- * declarations. Dates travel as ISO-8601 texts, money as whole FCFA. Only types live here: the
- * package has no runtime code.
+ * declarations. Dates travel as ISO-8601 texts, money as whole FCFA. The constants and pure rules
+ * both sides must agree on live in the modules re-exported below, one per topic.
  *
  * The records are type aliases rather than interfaces so that they stay assignable to `Json` and
  * `JsonObject` (an interface has no implicit index signature): a request body or a cached copy can
  * carry them without casts.
  */
+
+export * from './money.js';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

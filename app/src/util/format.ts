@@ -1,33 +1,16 @@
 /** How the app writes money, signed amounts and dates, and reads whole numbers typed by users. */
+import { fcfa, signedFcfa } from '@tamizo/shared';
 import { format, isValid } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-let _num: Intl.NumberFormat | null = null;
-
-/** French grouping (U+202F between thousands), no decimals. */
-function num(): Intl.NumberFormat {
-  _num ??= new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-  return _num;
-}
-
-/** Rounds to the nearest whole number, halves away from zero (−2.5 gives −3). */
-function roundHalfAway(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded; // no "-0"
-}
-
 /** An amount in whole FCFA: "1 500 FCFA" (U+202F grouping), none counting as 0; negatives with "-". */
 export function fmt(value?: number | null): string {
-  const n = roundHalfAway(value ?? 0);
-  // The sign is written here so that no locale data can turn it into another minus character.
-  return `${n < 0 ? '-' : ''}${num().format(Math.abs(n))} FCFA`;
+  return fcfa(value);
 }
 
 /** A movement: "+" above 0, "−" (U+2212) below 0, no sign for 0, then `fmt` of the absolute value. */
 export function fmtSigned(amount: number): string {
-  const n = roundHalfAway(amount);
-  const sign = n > 0 ? '+' : n < 0 ? '\u2212' : '';
-  return sign + fmt(Math.abs(n));
+  return signedFcfa(amount);
 }
 
 function dateText(date: Date | null | undefined, pattern: string): string {

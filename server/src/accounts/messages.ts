@@ -1,4 +1,4 @@
-import { fcfa, signedFcfa } from '../demo/format.js';
+import { fcfa, signedFcfa } from '@tamizo/shared';
 import { waitText } from './throttle.js';
 
 /** Texts of sign-in and registration, as customers and the administrator read them. */

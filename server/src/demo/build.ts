@@ -14,7 +14,7 @@ import {
   STAFF,
   SUPPLIERS,
 } from './fixtures.js';
-import { fcfa, signedFcfa } from './format.js';
+import { fcfa, signedFcfa } from '@tamizo/shared';
 import { Random } from './random.js';
 import type { AdminSeed, ShopRows } from './rows.js';
 

@@ -1,4 +1,4 @@
-import { fcfa } from '../demo/format.js';
+import { fcfa } from '@tamizo/shared';
 
 /** What the cart shows when an order is refused, and the texts an order writes. */
 

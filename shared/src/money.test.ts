@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { fcfa, signedFcfa } from './money.js';
+
+const NNBSP = '\u202f';
+const MINUS = '\u2212';
+
+describe('fcfa', () => {
+  it.each([
+    [5000, `5${NNBSP}000 FCFA`],
+    [1234567, `1${NNBSP}234${NNBSP}567 FCFA`],
+    [0, '0 FCFA'],
+    [null, '0 FCFA'],
+    [undefined, '0 FCFA'],
+    [2.5, '3 FCFA'],
+    [-2.5, '-3 FCFA'],
+    [-0.4, '0 FCFA'],
+    [-1500, `-1${NNBSP}500 FCFA`],
+    [999.5, `1${NNBSP}000 FCFA`],
+  ])('fcfa(%s) is %j', (amount, text) => {
+    expect(fcfa(amount)).toBe(text);
+  });
+});
+
+describe('signedFcfa', () => {
+  it.each([
+    [1000, `+1${NNBSP}000 FCFA`],
+    [-500, `${MINUS}500 FCFA`],
+    [-12500, `${MINUS}12${NNBSP}500 FCFA`],
+    [0, '0 FCFA'],
+    [-0.4, '0 FCFA'],
+    [0.5, '+1 FCFA'],
+  ])('signedFcfa(%s) is %j', (amount, text) => {
+    expect(signedFcfa(amount)).toBe(text);
+  });
+});
