@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './shop';
+import { screenshot } from './screenshots';
 
 const shown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const field = (page: Page, name: string) => shown(page).locator(`input[name="${name}"]`);
@@ -140,10 +141,9 @@ test.describe('the signed-out account tab', () => {
     });
     await expect(tab.getByRole('tab', { name: 'Connexion' })).toHaveCSS('font-weight', '800');
     await expect(tab.getByRole('tab', { name: 'Inscription' })).toHaveCSS('font-weight', '600');
-    await page.screenshot({ path: '/tmp/account-connexion.png' });
+    await screenshot(page, 'account-connexion');
     await tab.getByRole('tab', { name: 'Inscription' }).click();
     await expect(tab.getByRole('tab', { name: 'Inscription' })).toHaveCSS('font-weight', '800');
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: '/tmp/account-inscription.png' });
+    await screenshot(page, 'account-inscription');
   });
 });

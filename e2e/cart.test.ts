@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop.js';
+import { screenshot } from './screenshots.js';
 
 const shown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -24,9 +25,6 @@ async function catalog(page: Page): Promise<{ products: CatalogProduct[]; settin
 }
 
 const money = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
-
-/** Lets a page transition end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** Puts `times` units of a product into the cart from the home grid, as a customer would. */
 async function addFromHome(page: Page, name: string, times = 1): Promise<void> {
@@ -82,8 +80,7 @@ test.describe('the cart, signed out', () => {
     await expect(cartTab(page).getByText('Votre panier est vide')).toBeVisible();
     await expect(cartTab(page).locator('ion-title')).toHaveText('Mon panier');
     await expect(orderButton(page)).toHaveCount(0);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-cart-empty.png' });
+    await screenshot(page, 'cart-empty');
     await cartTab(page).getByText('Découvrir la boutique').click();
     await expect(shown(page).getByText('Nos produits')).toBeVisible();
 
@@ -107,15 +104,14 @@ test.describe('the cart, signed out', () => {
     await expect(cartTab(page).locator('.tz-cart-totals')).toContainText(money(total));
     await expect(cartTab(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
     await expect(cartTab(page).getByRole('radio')).toHaveText(settings.payments);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-cart-full.png' });
+    await screenshot(page, 'cart-full');
     await toBottom(cartTab(page).locator('ion-content'));
-    await page.screenshot({ path: '/tmp/tz-cart-bottom.png' });
+    await screenshot(page, 'cart-bottom');
 
     // A swipe to the right, or a short one to the left, leaves the line where it is.
     await swipe(page, lineCard(page, phone.name).locator('.tz-cart-card'), 200);
     await swipe(page, lineCard(page, phone.name).locator('.tz-cart-card'), -100, async () => {
-      await page.screenshot({ path: '/tmp/tz-cart-swiping.png' });
+      await screenshot(page, 'cart-swiping');
     });
     await page.waitForTimeout(700);
     await expect(cartTab(page).locator('.tz-cart-line')).toHaveCount(3);
@@ -201,8 +197,7 @@ test.describe('ordering', () => {
     await expect(orderButton(page)).toHaveText(`Commander · ${money(total)}`);
     await cartTab(page).getByRole('radio', { name: 'Wave' }).click();
     await expect(cartTab(page).getByRole('radio', { name: 'Wave' })).toHaveAttribute('aria-checked', 'true');
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-cart-signed-in.png' });
+    await screenshot(page, 'cart-signed-in');
 
     await orderButton(page).click();
     const placed = topPage(page, 'tz-order-page');
@@ -217,8 +212,7 @@ test.describe('ordering', () => {
     await expect(placed.locator('.tz-order-items')).toContainText(`Total${money(total)}`);
     await expect(placed.locator('.tz-order-payment')).toContainText('Wave');
     await expect(placed.locator('.tz-order-delivery')).toContainText('Awa Koné');
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-order-en_attente.png' });
+    await screenshot(page, 'order-en_attente');
 
     // Back in the shop: the cart is empty, the stock has followed, the bonus is spent.
     await placed.getByRole('button', { name: 'Retour' }).click();
@@ -232,8 +226,7 @@ test.describe('ordering', () => {
     await expect(card).toContainText('3 articles');
     await expect(card).toContainText('En attente');
     await expect(card).toContainText(money(total));
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-orders.png' });
+    await screenshot(page, 'orders');
 
     // Her earlier orders: the one shipped shows three steps done.
     await history.locator('.tz-order-card', { hasText: 'Expédiée' }).first().click();
@@ -264,8 +257,7 @@ test.describe('ordering', () => {
       } else {
         await expect(opened.locator('.tz-step[data-current="true"]')).toHaveText(current);
       }
-      await settle(page);
-      await page.screenshot({ path: `/tmp/tz-order-${status}.png` });
+      await screenshot(page, `order-${status}`);
       await opened.getByRole('button', { name: 'Retour' }).click();
       await expect(page.locator('.tz-order-page')).toHaveCount(0);
     }

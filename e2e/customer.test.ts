@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type ShopServer } from './shop';
+import { screenshot } from './screenshots';
 
 const DEMO = { email: 'awa.kone@example.ci', password: 'client1234' };
 
@@ -96,13 +97,13 @@ test.describe('the customer area', () => {
     const messages = menuTile(page, 'Messages');
     await expect(messages.locator('.tz-menu-tile-badge')).toHaveText(String(unreadBefore));
     await expect(tab(page, 'Compte').locator('.tz-tab-badge')).toHaveText(String(unreadBefore));
-    await page.screenshot({ path: '/tmp/customer-home.png' });
+    await screenshot(page, 'customer-home');
 
     await messages.click();
     const inbox = await topPage(page, 'Messages');
     const card = inbox.locator('.tz-inbox-card', { hasText: orderId });
     await expect(card).toHaveClass(/tz-inbox-card-unread/);
-    await page.screenshot({ path: '/tmp/customer-inbox.png' });
+    await screenshot(page, 'customer-inbox');
     await card.click();
     await expect(card).not.toHaveClass(/tz-inbox-card-unread/);
     await expect.poll(async () => (await me(shop, api.token)).client.inbox.filter((m) => !m.read).length).toBe(unreadBefore - 1);
@@ -124,7 +125,7 @@ test.describe('the customer area', () => {
     await expect(history.getByText(/^Vous gagnez \d+(\.\d+)? % du montant de chaque commande livrée\./)).toBeVisible();
     await expect(history.locator('.tz-bonus-row')).toHaveCount(api.me.bonusLog.length);
     await expect(history.locator('.tz-bonus-row').first()).toContainText(api.me.bonusLog[0]!.motif);
-    await page.screenshot({ path: '/tmp/customer-bonus.png' });
+    await screenshot(page, 'customer-bonus');
     await back(page);
 
     // The code chip of the bonus card.
@@ -136,7 +137,7 @@ test.describe('the customer area', () => {
     const referral = await topPage(page, 'Parrainage');
     await expect(referral.getByText(`Mes filleuls (${api.me.filleuls.length})`)).toBeVisible();
     await expect(referral.locator('.tz-filleul-row')).toHaveCount(api.me.filleuls.length);
-    await page.screenshot({ path: '/tmp/customer-referral.png' });
+    await screenshot(page, 'customer-referral');
 
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await referral.getByRole('button', { name: 'Copier', exact: true }).click();
@@ -156,7 +157,7 @@ test.describe('the customer area', () => {
     const profile = await topPage(page, 'Mes informations');
     await expect(field(page, 'email')).toHaveValue(DEMO.email);
     await expect(field(page, 'email')).toHaveAttribute('readonly', /.*/);
-    await page.screenshot({ path: '/tmp/customer-profile.png' });
+    await screenshot(page, 'customer-profile');
 
     await field(page, 'name').fill('   ');
     await profile.getByRole('button', { name: 'Enregistrer' }).click();
@@ -211,7 +212,7 @@ test.describe('the customer area', () => {
       'Vos données personnelles seront effacées et votre solde bonus de 0 FCFA sera perdu. Vos factures sont conservées.',
     );
     await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: '/tmp/customer-delete.png' });
+    await screenshot(page, 'customer-delete');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(field(page, 'name')).toHaveValue('Koffi Yao');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { expect, test } from './shop';
+import { screenshot } from './screenshots';
 import { changeBehindServer, write } from './shopDb';
 
 const home = (page: Page) => page.locator('.tz-shell-tab[data-tab="home"]');
@@ -63,7 +64,7 @@ test.describe('the home page’s category after a refresh', () => {
       await expect(count(page)).toHaveText(`${catalog.products.length} articles`);
       await expect(bubble(page, 'Tous')).toHaveAttribute('aria-pressed', 'true');
       await expect(home(page).locator('article.tz-product-card').first()).toBeVisible();
-      await page.screenshot({ path: '/tmp/tz-home-category-gone.png' });
+      await screenshot(page, `home-category-${what.split(/[ ,]/)[0]}`);
     });
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './shop';
+import { screenshot } from './screenshots';
 
 const home = (page: Page) => page.locator('.tz-shell-tab[data-tab="home"]');
 const search = (page: Page) => page.getByLabel('Rechercher un produit');
@@ -10,7 +11,7 @@ test('search: trimmed, lower-cased, through name, sku and description, over the 
   await page.goto('/');
   await expect(heading(page)).toHaveText('Nos produits');
   await expect(home(page).getByText('PROMOTION')).toBeVisible();
-  await page.screenshot({ path: '/tmp/tz-home-promo.png' });
+  await screenshot(page, 'home-promo');
 
   await home(page).getByRole('button', { name: 'Maison' }).click();
   await expect(heading(page)).toHaveText('Maison');
@@ -21,7 +22,7 @@ test('search: trimmed, lower-cased, through name, sku and description, over the 
   await expect(count(page)).toHaveText('2 articles');
   await expect(home(page).getByTestId('banner')).toHaveCount(0);
   await expect(home(page).getByRole('group', { name: 'Catégories' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/tz-home-search.png' });
+  await screenshot(page, 'home-search');
 
   await search(page).fill('tel-002');
   await expect(count(page)).toHaveText('1 article');
@@ -54,7 +55,7 @@ test('without a promotion the banner offers delivery at the shop’s fee', async
   await expect(banner).toContainText('Livré chez vous en 48 h');
   await expect(banner).toContainText('Payez par Mobile Money ou à la livraison. 1\u202f500 FCFA seulement.');
   await expect(home(page).getByText('Bienvenue')).toBeVisible();
-  await page.screenshot({ path: '/tmp/tz-home.png' });
+  await screenshot(page, 'home');
 });
 
 test('the categories tab lists the categories and opens a category’s products', async ({ page }) => {
@@ -62,9 +63,9 @@ test('the categories tab lists the categories and opens a category’s products'
   await page.getByRole('tab', { name: 'Catégories' }).click();
   const tab = page.locator('.tz-shell-tab[data-tab="categories"]');
   await expect(tab.getByRole('button', { name: 'Téléphones 5 articles' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/tz-categories.png' });
+  await screenshot(page, 'categories');
   await tab.getByRole('button', { name: /^Bébé/ }).click();
   await expect(page.locator('ion-title', { hasText: /^Bébé$/ })).toBeVisible();
   await expect(page.getByText('Couches bébé taille 3 (x 50)')).toBeVisible();
-  await page.screenshot({ path: '/tmp/tz-category.png' });
+  await screenshot(page, 'category');
 });

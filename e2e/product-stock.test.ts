@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop';
+import { screenshot } from './screenshots';
 import { changeBehindServer, setStock } from './shopDb';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -8,8 +9,6 @@ const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-h
 const productPage = (page: Page) => page.locator('.tz-product-page:not(.ion-page-hidden)');
 /** The newest toast: one being replaced may still be leaving. */
 const toast = (page: Page) => page.locator('ion-toast').last();
-/** Lets a page transition end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
 const money = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 
 const PILL = {
@@ -110,8 +109,7 @@ test.describe('the product page’s stepper against the stock', () => {
     await expect(p.qty).toHaveText('2');
     await expect(p.plus).toBeDisabled();
     await expect(p.add).toHaveText(`Ajouter · ${money(2 * itel.price)}`);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-stock-5-3.png' });
+    await screenshot(page, 'stock-5-3');
     await p.add.click();
     await expect(toast(page)).toContainText(`2 × ${name} ajouté au panier`);
     await expect(p.badge).toHaveText('5');
@@ -123,8 +121,7 @@ test.describe('the product page’s stepper against the stock', () => {
     await expect(p.add).toHaveText('Déjà tout dans le panier');
     await expect(p.add).toHaveAttribute('disabled', /.*/);
     await expect(p.pill).toHaveText('Plus que 5 en stock');
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-stock-all-in-cart.png' });
+    await screenshot(page, 'stock-all-in-cart');
 
     await leave(page);
     await expect(tab(page, 'Panier').locator('.tz-tab-badge')).toHaveText('5');
@@ -224,8 +221,7 @@ test.describe('the product page’s stepper against the stock', () => {
     await expect(p.plus).toHaveCount(0);
     await expect(p.add).toHaveCount(0);
     await expect(p.badge).toHaveText('6');
-    await settle(page);
-    await page.screenshot({ path: '/tmp/tz-stock-sold-out.png' });
+    await screenshot(page, 'stock-sold-out');
     await shown.getByRole('button', { name: 'M’alerter du retour' }).click();
     await expect(toast(page)).toContainText(`Vous serez prévenu(e) dès le retour de « ${soldOut} »`);
     await expect(p.badge).toHaveText('6');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop.js';
+import { screenshot } from './screenshots.js';
 
 interface CatalogProduct {
   id: string;
@@ -36,11 +37,6 @@ async function openFromHome(page: Page, name: string): Promise<Locator> {
   return shown;
 }
 
-/** Lets a page transition end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
-
 /** Scrolls an IonContent to its top or bottom at once. */
 async function scrollContent(content: Locator, to: 'top' | 'bottom'): Promise<void> {
   await content.evaluate(async (el, end) => {
@@ -63,8 +59,7 @@ test('a product opens from the home grid, draws its picture and adds to the cart
 
   // The grid builds the cards near the screen only: the watch, further down, comes with the search.
   await expect(page.locator('article.tz-product-card').first()).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-grid.png' });
+  await screenshot(page, 'grid');
   await expect(card(page, watch.name)).toHaveCount(0);
   // Scrolling builds the rows coming into view, down to the last product.
   const last = products.at(-1)!;
@@ -73,7 +68,7 @@ test('a product opens from the home grid, draws its picture and adds to the cart
   await expect(page.locator('article.tz-product-card').first()).not.toHaveText(/Cartable enfant/);
   await scrollContent(page.locator('ion-content:visible').first(), 'top');
   await page.getByLabel('Rechercher un produit').first().fill(watch.name);
-  await card(page, watch.name).screenshot({ path: '/tmp/tz-card.png' });
+  await screenshot(page, 'card', card(page, watch.name));
 
   const shown = await openFromHome(page, watch.name);
   // No photo in the demo shop: the drawn picture fills the header.
@@ -81,8 +76,7 @@ test('a product opens from the home grid, draws its picture and adds to the cart
   await expect(header.locator('.tz-product-image svg')).toBeVisible();
   await expect(header.locator('img')).toHaveCount(0);
   await expect(shown.getByText('Plus que 2 en stock')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-page-low.png' });
+  await screenshot(page, 'page-low');
 
   // Two units at once, the most the stock allows.
   await shown.getByRole('button', { name: 'Plus' }).click();
@@ -106,15 +100,13 @@ test('a similar product takes the place of the page, so back returns to where th
   const first = await openFromHome(page, 'Smartphone Itel A70');
   await expect(first.getByText('En stock')).toBeVisible();
   await expect(first.getByText('Dans la même catégorie')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-page-instock.png', fullPage: false });
+  await screenshot(page, 'page-instock');
   // Once the picture has scrolled away (on a short screen), the bar over the page turns white.
   await page.setViewportSize({ width: 412, height: 600 });
   await expect(first.locator('.tz-pp-bar')).not.toHaveClass(/tz-collapsed/);
   await scrollContent(first.locator('ion-content'), 'bottom');
   await expect(first.locator('.tz-pp-bar')).toHaveClass(/tz-collapsed/);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-page-collapsed.png' });
+  await screenshot(page, 'page-collapsed');
   await first.getByTestId('similar').getByRole('link', { name: 'Smartphone Samsung Galaxy A15' }).click();
 
   const second = productPage(page);
@@ -134,8 +126,7 @@ test('a sold-out product says so and only offers to be told of its return', asyn
   const shown = await openFromHome(page, name);
   await expect(shown.getByText('Rupture de stock')).toBeVisible();
   await expect(shown.getByRole('button', { name: 'Plus' })).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-page-soldout.png' });
+  await screenshot(page, 'page-soldout');
   await shown.getByText('M’alerter du retour').click();
   await expect(toastText(page)).toContainText('Vous serez prévenu(e) dès le retour de « Ventilateur sur pied 16 pouces »');
 });
@@ -163,8 +154,7 @@ test('the promotions page lists the discounted products, largest discount first'
   );
   expect(names).toEqual(expected.slice(0, names.length));
   expect(names.length).toBeGreaterThanOrEqual(4);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-promotions.png' });
+  await screenshot(page, 'promotions');
 });
 
 test('the delivery page gives the fee, the loyalty rate and every payment method', async ({ page }) => {
@@ -178,6 +168,5 @@ test('the delivery page gives the fee, the loyalty rate and every payment method
     new Intl.NumberFormat('fr-FR').format(settings.livraison) + ' FCFA par commande.',
   );
   await expect(info.locator('.tz-payment-row')).toHaveText(settings.payments);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/tz-delivery.png' });
+  await screenshot(page, 'delivery');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ShopServer } from './shop';
+import { screenshot } from './screenshots';
 
 const CUSTOMER = { name: 'Awa Koné', email: 'awa.kone@example.ci', phone: '07 07 12 34 56', password: 'client1234' };
 const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
@@ -167,8 +168,7 @@ test.describe('the back-office session', () => {
     await signIn(page, ADMIN.login, ADMIN.password);
     await expect(backOffice(page)).toBeVisible();
     await expect(backOffice(page).getByText('Supra administrateur').first()).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/tz-session-backoffice.png' });
+    await screenshot(page, 'session-backoffice');
 
     // The shop behind it shows the administrator's entrances.
     await backOffice(page).getByRole('button', { name: 'Retour à la boutique' }).click();

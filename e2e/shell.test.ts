@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './shop';
+import { screenshot } from './screenshots';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
@@ -149,7 +150,7 @@ test.describe('the drawer', () => {
     await expect(menu.getByRole('button', { name: 'Jardin 0' })).toBeVisible();
     await expect(menu.locator('.tz-drawer-version')).toHaveText(/^v\d+\.\d+\.\d+/);
     await expect(menu.getByText('Nous contacter')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/tz-drawer.png' });
+    await screenshot(page, 'drawer');
 
     await menu.getByRole('button', { name: 'Jardin 0' }).click();
     await expect(page.locator('ion-title', { hasText: /^Jardin$/ })).toBeVisible();
@@ -206,7 +207,7 @@ test('offline: the server’s message and a retry that brings the catalogue', as
   await page.reload();
   await expect(page.getByText('Pas de connexion')).toBeVisible();
   await expect(page.getByText('Serveur injoignable. Vérifiez votre connexion internet.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/tz-offline.png' });
+  await screenshot(page, 'offline');
 
   await tab(page, 'Catégories').click();
   await expect(shownTab(page).getByText('Pas de connexion')).toBeVisible();
