@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Icon } from '../../common/Icon';
-import { nav } from '../../nav';
+import { Icon } from '../common/Icon';
+import { nav } from '../nav';
 
 /** The app bar of a page pushed above the shell: a back arrow and an optional title. */
 export function BackHeader({ title }: { title?: string }) {

@@ -1,19 +1,20 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { Client, Order } from '../../../models';
-import { useStore } from '../../../store';
-import { dtfmt, fmt } from '../../../util/format';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { Panel } from '../../common/Panel';
-import { Pill } from '../../common/Pill';
-import { SumRow } from '../../common/SumRow';
-import { display, mono } from '../../common/theme';
-import { withAlpha } from '../product/colorMix';
-import { BackHeader } from '../productPage/BackHeader';
-import { isTerminal, paymentStyle, reachedStep, statusStyle, terminalText } from '../../shared';
+import type { Client, Order } from '../../models';
+import { useStore } from '../../store';
+import { dtfmt, fmt } from '../../util/format';
+import { Icon } from '../common/Icon';
+import { palette } from '../common/palette';
+import { Panel } from '../common/Panel';
+import { Pill } from '../common/Pill';
+import { SumRow } from '../common/SumRow';
+import { display, mono } from '../common/theme';
+import { withAlpha } from './colorMix';
+import { BackHeader } from './BackHeader';
+import { isTerminal, reachedStep, statusStyle, terminalText } from './orderStatus';
+import { paymentStyle } from './payments';
 import { ProgressLine } from './ProgressLine';
-import './orders.css';
+import './orderPage.css';
 
 export interface OrderPageProps {
   /** The order as its opener had it: the page keeps showing it while it stays open. */

@@ -1,5 +1,5 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { photoAddress } from '../../../util/photoUrl';
+import { photoAddress } from '../../util/photoUrl';
 
 export type PhotoFit = 'cover' | 'contain';
 

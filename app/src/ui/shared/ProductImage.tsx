@@ -1,9 +1,10 @@
 import { memo, type CSSProperties } from 'react';
-import type { Product } from '../../../models';
-import { useStore } from '../../../store';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { categoryColors, productIcon } from '../../shared';
+import type { Product } from '../../models';
+import { useStore } from '../../store';
+import { Icon } from '../common/Icon';
+import { palette } from '../common/palette';
+import { categoryColors } from './categoryStyle';
+import { productIcon } from './productIcon';
 import { towardsWhite, withAlpha } from './colorMix';
 import { discountOf } from './discount';
 import { PhotoView } from './PhotoView';

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
-import { progressSteps } from '../../shared';
+import { Icon } from '../common/Icon';
+import type { IconName } from '../common/icons';
+import { palette } from '../common/palette';
+import { progressSteps } from './orderStatus';
 
 const CIRCLE = 36;
 

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import type { BonusEntry } from '../../../models';
-import { fmtSigned } from '../../../util/format';
-import { Icon } from '../../common/Icon';
-import { mono } from '../../common/theme';
-import { withAlpha } from '../product/colorMix';
-import { bonusDetail, bonusLook } from './customerRules';
-import './customer.css';
+import type { BonusEntry } from '../../models';
+import { fmtSigned } from '../../util/format';
+import { Icon } from '../common/Icon';
+import { mono } from '../common/theme';
+import { withAlpha } from './colorMix';
+import { bonusDetail, bonusLook } from './bonusRules';
+import './bonusRow.css';
 
 /**
  * The row of one bonus movement: an arrow coloured by the amount's sign, the reason with its kind and date (and the

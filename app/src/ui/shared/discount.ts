@@ -1,4 +1,4 @@
-import type { Product } from '../../../models';
+import type { Product } from '../../models';
 
 /**
  * The product's discount as a whole percentage (0 … 100): how far its price sits below its former price,

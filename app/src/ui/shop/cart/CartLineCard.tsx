@@ -5,7 +5,7 @@ import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
 import { mono } from '../../common/theme';
 import { openProduct } from '../product/openProduct';
-import { ProductImage } from '../product/ProductImage';
+import { ProductImage } from '../../shared';
 import { QtyStepper } from '../product/QtyStepper';
 import { FOLD_MS, useSwipeAway } from './swipe';
 

@@ -11,7 +11,7 @@ import { Panel } from '../../common/Panel';
 import { SumRow } from '../../common/SumRow';
 import { display } from '../../common/theme';
 import { nav } from '../../nav';
-import { OrderPage } from '../orders/OrderPage';
+import { OrderPage } from '../../shared';
 import { adminOpen } from '../shell/drawerRules';
 import { goToTab } from '../shell/shellRef';
 import { CartLineCard } from './CartLineCard';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
-import { withAlpha } from '../product/colorMix';
+import { withAlpha } from '../../shared';
 import { paymentStyle } from '../../shared';
 
 /** One payment method to choose, with its colour and icon; the chosen one has a brand border and a filled mark. */

@@ -3,8 +3,8 @@ import { useStore } from '../../../store';
 import { dividedList } from '../../common/lists';
 import { Panel } from '../../common/Panel';
 import { _EmptyState as EmptyState } from '../orders';
-import { BackHeader } from '../productPage/BackHeader';
-import { bonusRow } from './bonusRow';
+import { BackHeader } from '../../shared';
+import { bonusRow } from '../../shared';
 import { loyaltyNote } from './customerRules';
 import './customer.css';
 

@@ -6,7 +6,7 @@ import { dtfmt } from '../../../util/format';
 import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
 import { _EmptyState as EmptyState } from '../orders';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { inboxIcon } from './customerRules';
 import './customer.css';
 

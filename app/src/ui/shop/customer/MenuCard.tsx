@@ -3,7 +3,7 @@ import { Fragment, type ReactElement } from 'react';
 import { Icon } from '../../common/Icon';
 import type { IconName } from '../../common/icons';
 import { palette } from '../../common/palette';
-import { withAlpha } from '../product/colorMix';
+import { withAlpha } from '../../shared';
 
 export interface MenuTileProps {
   icon: IconName;

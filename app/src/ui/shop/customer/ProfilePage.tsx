@@ -6,7 +6,7 @@ import { confirm } from '../../common/confirm';
 import { nav } from '../../nav';
 import { deco, invalid } from '../account/deco';
 import { Spinner } from '../account/Spinner';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { deleteWarning, nameError } from './customerRules';
 import './customer.css';
 

@@ -10,7 +10,7 @@ import { Panel } from '../../common/Panel';
 import { Pill } from '../../common/Pill';
 import { display, mono } from '../../common/theme';
 import { _EmptyState as EmptyState } from '../orders';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { inviteMessage, referralTerms, refPill, registeredOn } from './customerRules';
 import { inviteLink } from './invite';
 import './customer.css';

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { palette } from '../../common/palette';
 import {
   avatarText,
-  bonusDetail,
-  bonusLook,
   contactLine,
   deleteWarning,
   filleulCount,
@@ -15,6 +13,7 @@ import {
   refPill,
   registeredOn,
 } from './customerRules';
+import { bonusDetail, bonusLook } from '../../shared/bonusRules';
 
 describe('the referrals', () => {
   it.each([

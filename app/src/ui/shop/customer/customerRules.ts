@@ -1,9 +1,7 @@
 /** What the customer's area shows: texts, counts, colours and icons decided from the customer's data. */
-import type { BonusEntry, Client } from '../../../models';
-import { bonusLabel } from '../../../constants/labels';
+import type { Client } from '../../../models';
 import { dfmt, fmt, initials } from '../../../util/format';
 import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
 import type { Tone } from '../../common/tone';
 import { rateText } from '../product/rateText';
 
@@ -58,18 +56,6 @@ export function inviteMessage(code: string, link: string): string {
 /** The line under a referral's name. */
 export function registeredOn(createdAt: Date | undefined): string {
   return `Inscrit le ${dfmt(createdAt)}`;
-}
-
-/** How a bonus movement looks: red with a falling arrow for a debit, green with a rising arrow otherwise. */
-export function bonusLook(amount: number): { color: string; icon: IconName } {
-  return amount < 0 ? { color: palette.danger, icon: 'south_east' } : { color: palette.success, icon: 'north_east' };
-}
-
-/** The second line of a bonus movement: its kind and date, and the customer's name when given. */
-export function bonusDetail(entry: Pick<BonusEntry, 'type' | 'date'>, name?: string): string {
-  const parts = [bonusLabel(entry.type), dfmt(entry.date)];
-  if (name !== undefined) parts.push(name);
-  return parts.join(' · ');
 }
 
 /** The information at the top of the bonus history. */

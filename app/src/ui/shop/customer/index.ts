@@ -5,5 +5,4 @@ export { ProfilePage } from './ProfilePage';
 export { InboxPage } from './InboxPage';
 export { BonusHistoryPage } from './BonusHistoryPage';
 export { ReferralPage } from './ReferralPage';
-export { bonusRow } from './bonusRow';
 export { inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';

@@ -5,9 +5,9 @@ import { Icon } from '../../common/Icon';
 import type { IconName } from '../../common/icons';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
-import { withAlpha } from '../product/colorMix';
+import { withAlpha } from '../../shared';
 import { rateText } from '../product/rateText';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { paymentStyle } from '../../shared';
 
 /** What delivery costs, what the loyalty bonus brings and which payment methods the shop accepts. */

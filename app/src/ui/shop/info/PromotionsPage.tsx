@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useStore } from '../../../store';
 import { Empty } from '../../common/lists';
 import { ProductGrid } from '../product/ProductGrid';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { promotedProducts } from './promotions';
 
 /** Every product on promotion, largest discount first. */

@@ -1,5 +1,5 @@
 import type { Product } from '../../../models';
-import { discountOf } from '../product/discount';
+import { discountOf } from '../../shared';
 
 /** The products on promotion, largest discount first; equal discounts keep their catalogue order. */
 export function promotedProducts(products: readonly Product[]): Product[] {

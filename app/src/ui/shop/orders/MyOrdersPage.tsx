@@ -8,7 +8,7 @@ import { palette } from '../../common/palette';
 import { Pill } from '../../common/Pill';
 import { mono } from '../../common/theme';
 import { articles } from '../home/homeRules';
-import { BackHeader } from '../productPage/BackHeader';
+import { BackHeader } from '../../shared';
 import { _EmptyState } from './EmptyState';
 import { statusStyle } from '../../shared';
 import { showInvoice } from './showInvoice';

@@ -5,7 +5,7 @@ import { clientJson, orderJson } from '../../../models/testFixtures';
 import { StoreScope } from '../../../store';
 import { aStore } from '../product/testProducts';
 import { MyOrdersPage } from './MyOrdersPage';
-import { OrderPage, bannerText, contactLine } from './OrderPage';
+import { OrderPage, bannerText, contactLine } from '../../shared/OrderPage';
 import { ORDER_STATUSES, isTerminal, reachedStep, statusStyle, terminalText } from '../../shared/orderStatus';
 
 afterEach(cleanup);

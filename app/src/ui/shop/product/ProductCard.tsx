@@ -7,7 +7,7 @@ import { palette } from '../../common/palette';
 import { _AddButton } from './AddButton';
 import { openProduct } from './openProduct';
 import { PriceLine } from './PriceLine';
-import { ProductImage } from './ProductImage';
+import { ProductImage } from '../../shared';
 import './product.css';
 
 /** A product in a grid: its picture, name and price, and a button that adds it to the cart. */

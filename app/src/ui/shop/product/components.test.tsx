@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductPhoto } from '../../../models';
 import { StoreScope, type Store } from '../../../store';
-import { PhotoView } from './PhotoView';
+import { PhotoView } from '../../shared/PhotoView';
 import { ProductCard } from './ProductCard';
 import { ProductGrid } from './ProductGrid';
 import { aProduct, aStore } from './testProducts';

@@ -1,7 +1,4 @@
-// Product presentation shared by the shop front and the back office.
-export { discountOf, isOnPromotion } from './discount';
-export { ProductImage, type ProductImageProps } from './ProductImage';
-export { PhotoView, type PhotoFit, type PhotoViewProps } from './PhotoView';
+// Product cards, grids and steppers of the shop front.
 export { PriceLine } from './PriceLine';
 export { ProductCard } from './ProductCard';
 export { ProductGrid } from './ProductGrid';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { replaceCategoryIconKeys } from '../../../store/iconKeys';
 import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from '../../shared/categoryStyle';
-import { discountOf, isOnPromotion } from './discount';
+import { discountOf, isOnPromotion } from '../../shared/discount';
 import { productIcon } from '../../shared/productIcon';
 import { rateText } from './rateText';
 import { paymentStyle } from '../../shared/payments';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { Product } from '../../../models';
-import { PhotoView } from '../product/PhotoView';
+import { PhotoView } from '../../shared';
 
 /** The product's photos as a swiped pager, with a dot per photo. */
 export function Gallery({ product }: { product: Product }) {

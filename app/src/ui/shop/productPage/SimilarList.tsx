@@ -4,7 +4,7 @@ import { fmt } from '../../../util/format';
 import { palette } from '../../common/palette';
 import { mono } from '../../common/theme';
 import { nav } from '../../nav';
-import { ProductImage } from '../product/ProductImage';
+import { ProductImage } from '../../shared';
 import { ProductPage } from './ProductPage';
 
 /** Other products of the category, side by side; a tap shows one in place of the current page. */

@@ -3,7 +3,7 @@ import type { Store } from '../../../store';
 import { inCartQty } from '../../../store/cartOps';
 import { fmt } from '../../../util/format';
 import type { Tone } from '../../common/tone';
-import { discountOf } from '../product/discount';
+import { discountOf } from '../../shared';
 
 /** Most units one add can put in the cart. */
 export const MAX_QTY = 99;

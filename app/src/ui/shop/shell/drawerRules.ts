@@ -1,6 +1,6 @@
 import type { Client, Product } from '../../../models';
 import { fmt, initials } from '../../../util/format';
-import { discountOf } from '../product';
+import { discountOf } from '../../shared';
 import { accountPages, type AccountEntry } from './accountPages';
 
 /** What the drawer needs to know of the Store. */
