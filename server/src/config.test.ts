@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       trustProxy: false,
       publicUrl: null,
+      seed: 'demo',
     });
     expect(DEFAULT_CORS_ORIGINS).toEqual(['https://localhost', 'capacitor://localhost']);
   });
@@ -69,6 +70,10 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     ['PUBLIC_URL without trailing slash', { PUBLIC_URL: 'https://boutique.ci/' }, { publicUrl: 'https://boutique.ci' }],
     ['APP_DIR', { APP_DIR: '/opt/app' }, { appDir: '/opt/app' }],
+    ['SEED=empty with a real password', { SEED: 'empty', ADMIN_PASSWORD: 'un mot de passe solide' }, { seed: 'empty' }],
+    ['NODE_ENV=production: an empty shop by default', { NODE_ENV: 'production', ADMIN_PASSWORD: 'un mot de passe solide' }, { seed: 'empty' }],
+    ['NODE_ENV=production with SEED=demo', { NODE_ENV: 'production', SEED: 'Demo' }, { seed: 'demo', demoAdminPassword: true }],
+    ['NODE_ENV=development keeps the demo', { NODE_ENV: 'development' }, { seed: 'demo' }],
   ])('reads %s', (_name, env, expected) => {
     expect(load(env)).toMatchObject(expected);
   });
@@ -86,6 +91,10 @@ describe('loadConfig', () => {
     ['CORS wildcard', { CORS_ORIGINS: '*' }, 'CORS_ORIGINS'],
     ['LOG_LEVEL unknown', { LOG_LEVEL: 'bavard' }, 'LOG_LEVEL'],
     ['PUBLIC_URL not http(s)', { PUBLIC_URL: 'ftp://boutique.ci' }, 'PUBLIC_URL'],
+    ['SEED unknown', { SEED: 'vide' }, 'SEED'],
+    ['SEED=empty with the demo password given', { SEED: 'empty', ADMIN_PASSWORD: DEMO_ADMIN_PASSWORD }, 'ADMIN_PASSWORD'],
+    ['SEED=empty with the demo password by default', { SEED: 'empty' }, 'ADMIN_PASSWORD'],
+    ['NODE_ENV=production with the demo password by default', { NODE_ENV: 'production' }, 'ADMIN_PASSWORD'],
   ])('refuses %s with a message naming the setting', (_name, env, key) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -16,6 +16,10 @@ export const MIN_ADMIN_PASSWORD_LENGTH = 10;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** What an empty database receives at start: the demonstration shop, or only the settings and the super administrator. */
+export const SEEDS = ['demo', 'empty'] as const;
+export type Seed = (typeof SEEDS)[number];
+
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string }
   | { kind: 'postgres'; url: string };
@@ -29,6 +33,8 @@ export interface Config {
   /** `dataDir`/photos: uploaded product photos, served under /api/photos/. */
   photosDir: string;
   database: DatabaseConfig;
+  /** What an empty database receives: `demo` by default, `empty` by default when NODE_ENV=production. */
+  seed: Seed;
   admin: { identifier: string; password: string; name: string };
   /** True while the administrator password is still the documented demo one. */
   demoAdminPassword: boolean;
@@ -135,6 +141,24 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
   }
   const name = text(env, 'ADMIN_NAME') ?? DEMO_ADMIN_NAME;
 
+  const production = text(env, 'NODE_ENV')?.toLowerCase() === 'production';
+  let seed: Seed = production ? 'empty' : 'demo';
+  const seedText = text(env, 'SEED');
+  if (seedText !== undefined) {
+    const found = SEEDS.find((s) => s === seedText.toLowerCase());
+    if (found === undefined) {
+      problems.push(`SEED : « ${seedText} » inconnu (attendu : demo ou empty).`);
+    } else {
+      seed = found;
+    }
+  }
+  // A real shop never opens with the published password, whether it was given or left to its default.
+  if (seed === 'empty' && password === DEMO_ADMIN_PASSWORD) {
+    problems.push(
+      `ADMIN_PASSWORD : le mot de passe de démonstration est refusé pour une vraie boutique (SEED=empty${seedText === undefined ? ', par défaut avec NODE_ENV=production' : ''}) ; choisissez-en un autre, de ${MIN_ADMIN_PASSWORD_LENGTH} caractères minimum.`,
+    );
+  }
+
   const allowDemoReset = flag(env, 'ALLOW_DEMO_RESET', false, problems);
   const trustProxy = flag(env, 'TRUST_PROXY', false, problems);
 
@@ -189,6 +213,7 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     dataDir,
     photosDir: path.join(dataDir, 'photos'),
     database,
+    seed,
     admin: { identifier, password, name },
     demoAdminPassword: password === DEMO_ADMIN_PASSWORD,
     allowDemoReset,

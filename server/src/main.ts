@@ -1,48 +1,10 @@
 import { buildApp } from './app.js';
-import { verifyPassword } from './accounts/password.js';
 import { systemClock } from './clock.js';
-import { type Config, ConfigError, DEMO_ADMIN_PASSWORD, loadConfig } from './config.js';
+import { type Config, ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connect.js';
-import { migrateToLatest } from './db/migrate.js';
-import type { ShopDb } from './db/shop-db.js';
-import { DEMO_CUSTOMER_PASSWORD, DEMO_CUSTOMER_SIGN_INS } from './demo/fixtures.js';
-import { seedDemoIfEmpty } from './demo/load.js';
+import { prepareDatabase, signInLines } from './setup/start.js';
 
-/** Start-up: settings, database, migrations, demo data for an empty shop, then listen. */
-
-async function signInLines(db: ShopDb): Promise<string[]> {
-  const lines: string[] = [];
-  const superAdmin = await db.kysely
-    .selectFrom('staff')
-    .select(['login', 'password_hash'])
-    .where('role_id', '=', 'super')
-    .orderBy('position')
-    .executeTakeFirst();
-  const demoPassword = superAdmin !== undefined && (await verifyPassword(DEMO_ADMIN_PASSWORD, superAdmin.password_hash));
-  if (superAdmin?.login != null) {
-    lines.push(`  Administrateur : ${superAdmin.login}${demoPassword ? ` / ${DEMO_ADMIN_PASSWORD}` : ''}`);
-  }
-  const emails = DEMO_CUSTOMER_SIGN_INS.map((c) => c.email);
-  const customers = await db.kysely
-    .selectFrom('customers')
-    .select(['email', 'phone'])
-    .where('email_key', 'in', emails)
-    .where('status', '=', 'actif')
-    .execute();
-  for (const c of DEMO_CUSTOMER_SIGN_INS) {
-    if (customers.some((row) => row.email === c.email)) {
-      lines.push(`  Client de démonstration : ${c.email} (ou ${c.phone}) / ${DEMO_CUSTOMER_PASSWORD}`);
-    }
-  }
-  if (demoPassword) {
-    lines.push(
-      '',
-      'ATTENTION : le mot de passe administrateur est encore celui de la démonstration.',
-      'Changez-le dans le back-office (Paramètres › Mes accès), ou définissez ADMIN_PASSWORD avant de créer la boutique.',
-    );
-  }
-  return lines;
-}
+/** Start-up: settings, database, migrations, the first data of an empty shop, then listen. */
 
 async function main(): Promise<void> {
   let config: Config;
@@ -57,8 +19,7 @@ async function main(): Promise<void> {
   }
 
   const db = createDb(config.database);
-  await migrateToLatest(db.kysely);
-  const seeded = await seedDemoIfEmpty(db, systemClock, config.admin);
+  const seeded = await prepareDatabase(db, config, systemClock);
 
   const app = await buildApp(config, { db });
   const shutdown = (signal: string) => {
@@ -80,8 +41,8 @@ async function main(): Promise<void> {
 
   const lines = [
     `TAMIZO : http://localhost:${port}`,
-    `  Base : ${config.database.kind === 'sqlite' ? `SQLite (${config.database.file})` : 'PostgreSQL'}${seeded ? ', données de démonstration chargées' : ''}`,
-    ...(await signInLines(db)),
+    `  Base : ${config.database.kind === 'sqlite' ? `SQLite (${config.database.file})` : 'PostgreSQL'}${seeded === 'demo' ? ', données de démonstration chargées' : seeded === 'empty' ? ', boutique créée (sans données de démonstration)' : ''}`,
+    ...(await signInLines(db, config)),
   ];
   console.log(lines.join('\n'));
 }
