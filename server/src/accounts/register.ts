@@ -3,13 +3,11 @@ import { COUNTERS, customerId as customerIdOf, nextCounter, randomId } from '../
 import type { Trx } from '../db/shop-db.js';
 import { fieldErrors } from '../http/errors.js';
 import { readSettings } from '../settings/settings.js';
-import { audit } from '../audit/audit.js';
+import { audit, SYSTEM_USER } from '../audit/audit.js';
 import { emailKey, phoneKey, referralCode } from './identity.js';
 import { ACCOUNT_MESSAGES, referralMotifs, sponsorPaidMessage, welcomeMessage } from './messages.js';
 import type { RegisterBody } from './schema.js';
 
-/** Who records the bonuses the shop's rules pay by themselves. */
-const SYSTEM_USER = 'Système';
 const MIN_PASSWORD_LENGTH = 8;
 const MIN_PHONE_DIGITS = 8;
 const MAX_PHONE_DIGITS = 15;

@@ -2,6 +2,9 @@ import { iso } from '../clock.js';
 import { randomId } from '../db/ids.js';
 import type { Executor } from '../db/shop-db.js';
 
+/** Who records what the shop's own rules do (stock leaving with an order, bonuses paid by the rules). */
+export const SYSTEM_USER = 'Système';
+
 /** One line of the audit log: who did what, when. */
 export interface AuditInput {
   /** Who acted, as the log shows it: a staff member's name, "Client C012", "Système". */

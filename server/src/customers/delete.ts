@@ -1,12 +1,9 @@
 import { iso } from '../clock.js';
 import { randomId } from '../db/ids.js';
 import type { Trx } from '../db/shop-db.js';
-import { audit } from '../audit/audit.js';
+import { audit, SYSTEM_USER } from '../audit/audit.js';
 import { revokeSessions } from '../sessions/auth.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
-
-/** Who records the balance cancelled with a deleted account. */
-const SYSTEM_USER = 'Système';
 
 /** The referral code a deleted account keeps: unique, and tied to nobody. */
 export const deletedCode = (customerId: string): string => `SUPPR-${customerId}`;

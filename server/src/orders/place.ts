@@ -1,3 +1,4 @@
+import { SYSTEM_USER } from '../audit/audit.js';
 import { iso } from '../clock.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, nextCounter, orderId as orderIdOf, randomId } from '../db/ids.js';
 import type { NewRow } from '../db/schema.js';
@@ -15,9 +16,6 @@ import {
   unavailable,
 } from './messages.js';
 import { type OrderTotals, priceOrder } from './pricing.js';
-
-/** Who records what the checkout does by itself (stock leaving, bonus spent). */
-export const SYSTEM_USER = 'Système';
 
 export interface PlaceOrderInput {
   lines: readonly MergedLine[];
