@@ -2,6 +2,7 @@ import { iso } from '../clock.js';
 import { COUNTERS, customerId as customerIdOf, nextCounter, randomId } from '../db/ids.js';
 import type { Trx } from '../db/shop-db.js';
 import { fieldErrors } from '../http/errors.js';
+import { creditBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
 import { emailKey, phoneKey, referralCode } from './identity.js';
@@ -103,7 +104,6 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
   const underReview = sponsor !== undefined && sponsor.phone_key === digits;
   const payNow = sponsor !== undefined && !underReview && settings.condition === 'inscription';
   const refStatus = sponsor === undefined ? null : underReview ? 'a_verifier' : payNow ? 'verse' : 'inscrit';
-  const newcomerBonus = payNow ? settings.filleulBonus : 0;
 
   await trx
     .insertInto('customers')
@@ -120,7 +120,7 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
       sponsor_id: sponsor?.id ?? null,
       ref_status: refStatus,
       consent: reg.consent ? 1 : 0,
-      bonus: newcomerBonus,
+      bonus: 0,
       status: 'actif',
       block_reason: null,
       created_at: at,
@@ -147,31 +147,14 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
     .execute();
 
   if (payNow && sponsor !== undefined) {
-    const ledger = [
-      { customer: sponsor.id, amount: settings.parrainBonus, motif: referralMotifs.sponsor(reg.name) },
-      { customer: id, amount: settings.filleulBonus, motif: referralMotifs.newcomer(sponsor.name) },
-    ].filter((entry) => entry.amount !== 0);
-    for (const entry of ledger) {
-      await trx
-        .insertInto('bonus_ledger')
-        .values({
-          id: randomId('B'),
-          customer_id: entry.customer,
-          date: at,
-          type: 'parrainage',
-          amount: entry.amount,
-          motif: entry.motif,
-          user_name: SYSTEM_USER,
-          order_id: null,
-        })
-        .execute();
+    const paid = [
+      { customerId: sponsor.id, amount: settings.parrainBonus, motif: referralMotifs.sponsor(reg.name) },
+      { customerId: id, amount: settings.filleulBonus, motif: referralMotifs.newcomer(sponsor.name) },
+    ].filter((entry) => entry.amount > 0);
+    for (const entry of paid) {
+      await creditBonus(trx, { ...entry, type: 'parrainage', user: SYSTEM_USER, now });
     }
-    if (settings.parrainBonus !== 0) {
-      await trx
-        .updateTable('customers')
-        .set((eb) => ({ bonus: eb('bonus', '+', settings.parrainBonus), updated_at: at }))
-        .where('id', '=', sponsor.id)
-        .execute();
+    if (settings.parrainBonus > 0) {
       const note = sponsorPaidMessage(reg.name, settings.parrainBonus);
       await trx
         .insertInto('inbox_items')

@@ -1,7 +1,7 @@
 import { iso } from '../clock.js';
-import { randomId } from '../db/ids.js';
 import type { Trx } from '../db/shop-db.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
+import { creditBonus, debitBonus, type LedgerEntry } from '../ledger/ledger.js';
 import { revokeSessions } from '../sessions/auth.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
 
@@ -34,19 +34,16 @@ export async function deleteCustomer(trx: Trx, customerId: string, options: Dele
   if (customer === undefined || customer.status === 'supprime') return false;
 
   if (customer.bonus !== 0) {
-    await trx
-      .insertInto('bonus_ledger')
-      .values({
-        id: randomId('B'),
-        customer_id: customerId,
-        date: at,
-        type: 'retrait',
-        amount: -customer.bonus,
-        motif: CUSTOMER_MESSAGES.balanceCancelled,
-        user_name: SYSTEM_USER,
-        order_id: null,
-      })
-      .execute();
+    const cancel: LedgerEntry = {
+      customerId,
+      type: 'retrait',
+      amount: Math.abs(customer.bonus),
+      motif: CUSTOMER_MESSAGES.balanceCancelled,
+      user: SYSTEM_USER,
+      now: options.now,
+    };
+    // A balance below 0 cannot be written any more; one left by older data is brought back to 0 too.
+    await (customer.bonus > 0 ? debitBonus(trx, cancel) : creditBonus(trx, cancel));
   }
 
   await trx
@@ -61,7 +58,6 @@ export async function deleteCustomer(trx: Trx, customerId: string, options: Dele
       password_hash: null,
       referral_code: deletedCode(customerId),
       consent: 0,
-      bonus: 0,
       status: 'supprime',
       block_reason: null,
       updated_at: at,

@@ -4,6 +4,7 @@ import { COUNTERS, FIRST_ORDER_NUMBER, nextCounter, orderId as orderIdOf, random
 import type { NewRow } from '../db/schema.js';
 import type { Dialect, Trx } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
+import { debitBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
 import { MAX_QTY, type MergedLine } from './cart.js';
 import {
@@ -157,24 +158,15 @@ export async function placeOrder(trx: Trx, customer: HeldCustomer, input: PlaceO
     .execute();
 
   if (totals.bonusUsed > 0) {
-    await trx
-      .updateTable('customers')
-      .set((eb) => ({ bonus: eb('bonus', '-', totals.bonusUsed), updated_at: at }))
-      .where('id', '=', customerId)
-      .execute();
-    await trx
-      .insertInto('bonus_ledger')
-      .values({
-        id: randomId('B'),
-        customer_id: customerId,
-        date: at,
-        type: 'utilisation',
-        amount: -totals.bonusUsed,
-        motif: bonusMotif(orderId),
-        user_name: SYSTEM_USER,
-        order_id: orderId,
-      })
-      .execute();
+    await debitBonus(trx, {
+      customerId,
+      type: 'utilisation',
+      amount: totals.bonusUsed,
+      motif: bonusMotif(orderId),
+      user: SYSTEM_USER,
+      orderId,
+      now,
+    });
   }
 
   const articles = priced.reduce((n, l) => n + l.qty, 0);
