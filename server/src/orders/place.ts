@@ -6,6 +6,7 @@ import type { Dialect, Trx } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
 import { debitBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
+import { recordTake, takeStock } from '../stock/stock.js';
 import { MAX_QTY, type MergedLine } from './cart.js';
 import {
   bonusMotif,
@@ -83,26 +84,16 @@ export async function placeOrder(trx: Trx, customer: HeldCustomer, input: PlaceO
     throw new HttpError(400, message, { items: [message] });
   }
 
-  // Stock is taken with one conditional update per product: it only succeeds while enough is
-  // left and the product is on sale, and gives back the name and price at that very moment.
-  const byId = [...lines].sort((a, b) => (a.pid < b.pid ? -1 : a.pid > b.pid ? 1 : 0));
-  const taken = new Map<string, { name: string; price: number }>();
-  for (const line of byId) {
-    const row = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '-', line.qty) }))
-      .where('id', '=', line.pid)
-      .where('stock', '>=', line.qty)
-      .where('status', '=', 'publie')
-      .returning(['name', 'price'])
-      .executeTakeFirst();
-    if (row === undefined) throw await refusalFor(trx, line.pid);
-    taken.set(line.pid, row);
-  }
+  // Stock is taken with one conditional update per product, in id order: it only succeeds
+  // while enough is left and the product is on sale, and gives back the name and price at that
+  // very moment.
+  const take = await takeStock(trx, lines.map((l) => ({ productId: l.pid, qty: l.qty })));
+  if ('refused' in take) throw await refusalFor(trx, take.refused);
+  const { taken } = take;
 
   const inCartOrder = [...lines].sort((a, b) => a.first - b.first);
   const priced = inCartOrder.map((l) => {
-    const product = taken.get(l.pid);
+    const product = taken.levels.get(l.pid);
     if (product === undefined) throw new Error(`product ${l.pid} not taken`);
     return { pid: l.pid, qty: l.qty, name: product.name, price: product.price };
   });
@@ -139,23 +130,7 @@ export async function placeOrder(trx: Trx, customer: HeldCustomer, input: PlaceO
       })),
     )
     .execute();
-  await trx
-    .insertInto('stock_movements')
-    .values(
-      priced.map((l): NewRow<'stock_movements'> => ({
-        id: randomId('M'),
-        date: at,
-        product_id: l.pid,
-        type: 'sortie',
-        qty: -l.qty,
-        motif: movementMotif(orderId),
-        fournisseur: null,
-        bl: null,
-        user_name: SYSTEM_USER,
-        order_id: orderId,
-      })),
-    )
-    .execute();
+  await recordTake(trx, taken, { motif: movementMotif(orderId), user: SYSTEM_USER, orderId, now });
 
   if (totals.bonusUsed > 0) {
     await debitBonus(trx, {
