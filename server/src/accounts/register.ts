@@ -1,7 +1,8 @@
 import { iso } from '../clock.js';
-import { COUNTERS, customerId as customerIdOf, nextCounter, randomId } from '../db/ids.js';
+import { COUNTERS, customerId as customerIdOf, nextCounter } from '../db/ids.js';
 import type { Trx } from '../db/shop-db.js';
 import { fieldErrors } from '../http/errors.js';
+import { deliver } from '../inbox/inbox.js';
 import { creditBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
@@ -129,22 +130,7 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
     })
     .execute();
 
-  const welcome = welcomeMessage(settings.shop, reg.name, code, settings.parrainBonus, settings.condition);
-  await trx
-    .insertInto('inbox_items')
-    .values({
-      id: randomId('N'),
-      customer_id: id,
-      campaign_id: null,
-      date: at,
-      title: welcome.title,
-      body: welcome.body,
-      kind: 'notification',
-      product_id: null,
-      read: 0,
-      read_at: null,
-    })
-    .execute();
+  await deliver(trx, id, welcomeMessage(settings.shop, reg.name, code, settings.parrainBonus, settings.condition), now);
 
   if (payNow && sponsor !== undefined) {
     const paid = [
@@ -154,24 +140,7 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
     for (const entry of paid) {
       await creditBonus(trx, { ...entry, type: 'parrainage', user: SYSTEM_USER, now });
     }
-    if (settings.parrainBonus > 0) {
-      const note = sponsorPaidMessage(reg.name, settings.parrainBonus);
-      await trx
-        .insertInto('inbox_items')
-        .values({
-          id: randomId('N'),
-          customer_id: sponsor.id,
-          campaign_id: null,
-          date: at,
-          title: note.title,
-          body: note.body,
-          kind: 'notification',
-          product_id: null,
-          read: 0,
-          read_at: null,
-        })
-        .execute();
-    }
+    if (settings.parrainBonus > 0) await deliver(trx, sponsor.id, sponsorPaidMessage(reg.name, settings.parrainBonus), now);
   }
 
   const referral =

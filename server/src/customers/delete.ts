@@ -1,6 +1,7 @@
 import { iso } from '../clock.js';
 import type { Trx } from '../db/shop-db.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
+import { eraseInbox } from '../inbox/inbox.js';
 import { creditBonus, debitBonus, type LedgerEntry } from '../ledger/ledger.js';
 import { revokeSessions } from '../sessions/auth.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
@@ -66,7 +67,7 @@ export async function deleteCustomer(trx: Trx, customerId: string, options: Dele
     .where('id', '=', customerId)
     .execute();
 
-  await trx.deleteFrom('inbox_items').where('customer_id', '=', customerId).execute();
+  await eraseInbox(trx, customerId);
   // Checkout keys serve the account's own retries only.
   await trx.deleteFrom('idempotency_keys').where('customer_id', '=', customerId).execute();
   await revokeSessions(trx, 'client', customerId);

@@ -3,7 +3,6 @@ export const CUSTOMER_MESSAGES = {
   required: 'Champ obligatoire',
   profileSaved: 'Vos informations ont été enregistrées.',
   accountDeleted: 'Votre compte a été supprimé. Vos factures sont conservées.',
-  messageNotFound: 'Message introuvable.',
   deletedName: 'Client supprimé',
   balanceCancelled: 'Compte supprimé',
 } as const;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { clientAnswer } from '../accounts/answer.js';
 import { clientAuth } from '../sessions/auth.js';
 import { deleteCustomer } from './delete.js';
-import { markRead } from './inbox.js';
+import { markRead } from '../inbox/inbox.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
 import { updateProfile } from './profile.js';
 import { MessageParams, ProfileBody } from './schema.js';

@@ -1,9 +1,10 @@
 import { SYSTEM_USER } from '../audit/audit.js';
 import { iso } from '../clock.js';
-import { COUNTERS, FIRST_ORDER_NUMBER, nextCounter, orderId as orderIdOf, randomId } from '../db/ids.js';
+import { COUNTERS, FIRST_ORDER_NUMBER, nextCounter, orderId as orderIdOf } from '../db/ids.js';
 import type { NewRow } from '../db/schema.js';
 import type { Dialect, Trx } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
+import { deliver } from '../inbox/inbox.js';
 import { debitBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
 import { recordTake, takeStock } from '../stock/stock.js';
@@ -145,22 +146,7 @@ export async function placeOrder(trx: Trx, customer: HeldCustomer, input: PlaceO
   }
 
   const articles = priced.reduce((n, l) => n + l.qty, 0);
-  const message = receivedMessage(orderId, articles, totals.total, payment);
-  await trx
-    .insertInto('inbox_items')
-    .values({
-      id: randomId('N'),
-      customer_id: customerId,
-      campaign_id: null,
-      date: at,
-      title: message.title,
-      body: message.body,
-      kind: 'notification',
-      product_id: null,
-      read: 0,
-      read_at: null,
-    })
-    .execute();
+  await deliver(trx, customerId, receivedMessage(orderId, articles, totals.total, payment), now);
 
   return { orderId, ...totals };
 }
