@@ -11,7 +11,7 @@ import { SignIn, ThrottledError } from './login.js';
 import { ACCOUNT_MESSAGES, customerSignedIn, tooManyRegistrations, welcome } from './messages.js';
 import { hashPassword } from './password.js';
 import { checkRegistration, isUniqueViolation, registerCustomer } from './register.js';
-import { LoginBody, RegisterBody } from './schema.js';
+import { loginRoute, logoutRoute, meRoute, registerRoute } from './schema.js';
 import { SlidingWindow } from './throttle.js';
 
 /** Registrations accepted from one address per hour. */
@@ -31,7 +31,7 @@ export function accountRoutes() {
     const signIn = new SignIn(clock);
     const registrations = new SlidingWindow({ limit: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS, clock });
 
-    app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
+    app.post('/login', { schema: loginRoute }, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
       let who;
       try {
@@ -68,7 +68,7 @@ export function accountRoutes() {
       return { role: 'client', token, ...answer, message: customerSignedIn(who.name) };
     });
 
-    app.post('/client/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    app.post('/client/register', { schema: registerRoute }, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
       const wait = registrations.retryAfter(request.ip);
       if (wait > 0) throttled(reply, new ThrottledError(tooManyRegistrations(wait), wait));
@@ -93,9 +93,9 @@ export function accountRoutes() {
       }
     });
 
-    app.get('/client/me', { preHandler: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
+    app.get('/client/me', { schema: meRoute, preHandler: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
 
-    app.post('/client/logout', { preHandler: clientAuth }, async (request) => {
+    app.post('/client/logout', { schema: logoutRoute, preHandler: clientAuth }, async (request) => {
       await deleteSession(db.kysely, request.sessionToken);
       return { message: ACCOUNT_MESSAGES.signedOut };
     });

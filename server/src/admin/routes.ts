@@ -4,6 +4,7 @@ import { audit } from '../audit/audit.js';
 import { notFoundHandler } from '../http/errors.js';
 import { adminAuth, deleteSession } from '../sessions/auth.js';
 import { sendDocument } from './answer.js';
+import { adminDataRoute, adminLogoutRoute } from './schema.js';
 
 /**
  * Everything under /admin: each request needs a live back-office session, checked before its
@@ -22,9 +23,9 @@ export function backOffice(plugins: FastifyPluginAsync[]): FastifyPluginAsync {
 export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.shop;
 
-  app.get('/data', async (request, reply) => sendDocument(request, reply, app.adminDocument));
+  app.get('/data', { schema: adminDataRoute }, async (request, reply) => sendDocument(request, reply, app.adminDocument));
 
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: adminLogoutRoute }, async (request) => {
     await db.write(async (trx) => {
       await deleteSession(trx, request.sessionToken);
       await audit(trx, { user: request.staffName, action: 'Déconnexion du back-office', detail: request.staffName, now: clock.now() });

@@ -1,6 +1,7 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogCache } from './cache.js';
+import { catalogRoute } from './schema.js';
 
 const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
 
@@ -15,7 +16,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 /** GET /shop: the public catalogue, served from the per-version cache, already compressed. */
 export function catalogRoutes(cache: CatalogCache) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get('/shop', async (request, reply) => {
+    app.get('/shop', { schema: catalogRoute }, async (request, reply) => {
       const entry = await cache.get();
       void reply
         .header('cache-control', 'no-cache')

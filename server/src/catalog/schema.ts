@@ -1,58 +1,31 @@
 import type { CatalogJson } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
+import type { Assert, Equal } from '../contract/check.js';
+import { CategoryIcons, errorResponses, Product, Promo, ShopSettings } from '../contract/records.js';
 
-/** The wire shape of GET /api/shop, as a JSON schema (checked by the contract tests). */
-
-const Settings = Type.Object(
-  {
-    shop: Type.String(),
-    livraison: Type.Integer(),
-    fideliteTaux: Type.Number(),
-    parrainBonus: Type.Integer(),
-    filleulBonus: Type.Integer(),
-    condition: Type.String(),
-    seuilDefaut: Type.Integer(),
-    payments: Type.Array(Type.String()),
-    whatsapp: Type.String(),
-  },
-  { additionalProperties: false },
-);
-
-const Photo = Type.Object({ id: Type.Integer(), url: Type.String() }, { additionalProperties: false });
-
-const Product = Type.Object(
-  {
-    id: Type.String(),
-    sku: Type.String(),
-    name: Type.String(),
-    cat: Type.String(),
-    price: Type.Integer(),
-    oldPrice: Type.Union([Type.Integer(), Type.Null()]),
-    cost: Type.Integer(),
-    stock: Type.Integer(),
-    seuil: Type.Integer(),
-    status: Type.String(),
-    desc: Type.String(),
-    images: Type.Array(Photo),
-  },
-  { additionalProperties: false },
-);
-
+/** The answer of GET /api/shop: the public catalogue. */
 export const CatalogSchema = Type.Object(
   {
-    settings: Settings,
+    settings: ShopSettings,
     categories: Type.Array(Type.String()),
-    categoryIcons: Type.Record(Type.String(), Type.String()),
+    categoryIcons: CategoryIcons,
     products: Type.Array(Product),
-    promo: Type.Union([
-      Type.Object({ title: Type.String(), body: Type.String() }, { additionalProperties: false }),
-      Type.Null(),
-    ]),
+    promo: Type.Union([Promo, Type.Null()]),
   },
   { additionalProperties: false },
 );
 
-// The schema and the shared wire type must describe the same thing.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const _sameShape: Same<Static<typeof CatalogSchema>, CatalogJson> = true;
-void _sameShape;
+type _Contract = Assert<Equal<Static<typeof CatalogSchema>, CatalogJson>>;
+
+/**
+ * GET /shop. The route sends a body serialised and compressed once per version of the data, which
+ * Fastify passes through as it is: the answer schema documents it.
+ */
+export const catalogRoute = {
+  summary: 'The public catalogue',
+  response: {
+    200: CatalogSchema,
+    304: Type.Null({ description: 'Not modified: the catalogue named by If-None-Match is current' }),
+    ...errorResponses,
+  },
+};

@@ -6,7 +6,7 @@ import { deleteCustomer } from './delete.js';
 import { markRead } from '../inbox/inbox.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
 import { updateProfile } from './profile.js';
-import { MessageParams, ProfileBody } from './schema.js';
+import { deleteAccountRoute, profileRoute, readMessageRoute } from './schema.js';
 
 /** The signed-in customer's own account: profile, deletion, messages read. */
 export function customerRoutes() {
@@ -14,7 +14,7 @@ export function customerRoutes() {
     const app = parent.withTypeProvider<TypeBoxTypeProvider>();
     const { db, clock } = app.shop;
 
-    app.put('/client/me', { schema: { body: ProfileBody }, preHandler: clientAuth }, async (request) => {
+    app.put('/client/me', { schema: profileRoute, preHandler: clientAuth }, async (request) => {
       const customerId = request.clientId;
       const answer = await db.write(async (trx) => {
         await updateProfile(trx, customerId, request.body, clock.now());
@@ -23,7 +23,7 @@ export function customerRoutes() {
       return { ...answer, message: CUSTOMER_MESSAGES.profileSaved };
     });
 
-    app.delete('/client/me', { preHandler: clientAuth }, async (request) => {
+    app.delete('/client/me', { schema: deleteAccountRoute, preHandler: clientAuth }, async (request) => {
       const customerId = request.clientId;
       await db.write((trx) =>
         deleteCustomer(trx, customerId, { user: `Client ${customerId}`, reason: 'à sa demande', now: clock.now() }),
@@ -33,7 +33,7 @@ export function customerRoutes() {
 
     app.post(
       '/client/inbox/:id/read',
-      { schema: { params: MessageParams }, preHandler: clientAuth },
+      { schema: readMessageRoute, preHandler: clientAuth },
       async (request) => {
         const customerId = request.clientId;
         return db.write(async (trx) => {

@@ -6,7 +6,7 @@ import { mergeLines, requestHash } from './cart.js';
 import { IdempotencyStore } from './idempotency.js';
 import { orderPlaced } from './messages.js';
 import { holdCustomer, placeOrder } from './place.js';
-import { OrderBody, OrderHeaders } from './schema.js';
+import { orderRoute } from './schema.js';
 
 /** Header of an answer given again for a checkout key already used. */
 export const REPLAY_HEADER = 'idempotent-replayed';
@@ -24,7 +24,7 @@ export function orderRoutes() {
 
     app.post(
       '/client/orders',
-      { schema: { body: OrderBody, headers: OrderHeaders }, preHandler: clientAuth },
+      { schema: orderRoute, preHandler: clientAuth },
       async (request, reply) => {
         const customerId = request.clientId;
         const body = request.body;

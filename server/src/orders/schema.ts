@@ -1,4 +1,7 @@
+import type { OrderAnswerJson, OrderRequestHeaders, OrderRequestJson } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
+import type { Assert, Equal } from '../contract/check.js';
+import { clientAnswerFields, errorResponses } from '../contract/records.js';
 
 /**
  * The checkout request. Only what the customer chooses travels: products and quantities,
@@ -32,3 +35,25 @@ export const OrderHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
 });
 export type OrderHeaders = Static<typeof OrderHeaders>;
+
+export const OrderAnswer = Type.Object(
+  { orderId: Type.String(), message: Type.String(), ...clientAnswerFields },
+  { additionalProperties: false },
+);
+
+type _Contract = [
+  Assert<Equal<OrderBody, OrderRequestJson>>,
+  Assert<Equal<OrderHeaders, OrderRequestHeaders>>,
+  Assert<Equal<Static<typeof OrderAnswer>, OrderAnswerJson>>,
+];
+
+export const orderRoute = {
+  summary: 'Place the cart as an order',
+  description:
+    'Sent again with the same Idempotency-Key (after a lost answer), it places nothing and answers the order ' +
+    'already placed, with the header Idempotent-Replayed: true.',
+  security: [{ customer: [] }],
+  body: OrderBody,
+  headers: OrderHeaders,
+  response: { 200: OrderAnswer, ...errorResponses },
+};

@@ -2,25 +2,14 @@ import type {} from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from '../http/errors.js';
 import { PHOTO_CONTENT_TYPES, PHOTO_FILE_PATTERN, type PhotoExtension } from './files.js';
-
-interface Params {
-  file: string;
-}
+import { type PhotoParams, photoRoute } from './schema.js';
 
 /** GET /photos/:file: a stored product photo, cached for a year (its name never changes meaning). */
 export function photoRoutes(photosDir: string) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get<{ Params: Params }>(
+    app.get<{ Params: PhotoParams }>(
       '/photos/:file',
-      {
-        schema: {
-          params: {
-            type: 'object',
-            properties: { file: { type: 'string', maxLength: 80 } },
-            required: ['file'],
-          },
-        },
-      },
+      { schema: photoRoute },
       async (request, reply) => {
         const { file } = request.params;
         // Only names the server itself gives: no path separators, dots or traversal possible.
