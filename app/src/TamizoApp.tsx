@@ -4,9 +4,11 @@ import { onResume } from './platform';
 import { type Store, StoreScope } from './store';
 import { ErrorBoundary } from './ui/common/ErrorBoundary';
 import { FeedbackHost } from './ui/common/feedback';
-import { NavRoot } from './ui/nav';
-import { preloadShopPages } from './ui/shop/pages';
-import { ShopShell } from './ui/shop/shell';
+import { backOfficePages } from './ui/bo';
+import { NavRoot, registerPages } from './ui/nav';
+import { preloadShopPages, ShopShell, shopPages } from './ui/shop';
+
+registerPages({ ...shopPages, ...backOfficePages });
 
 const root = () => <ShopShell />;
 

@@ -1,40 +1,31 @@
-import { lazyPage } from '../nav/lazyPage';
+import { lazyPage, type PageTable } from '../nav';
+import { CategoriesPage, CategoryProductsPage, HomePage } from './home';
 
 /*
- * The shop's pages that the first screen does not show, kept out of the start-up bundle: each is downloaded the
- * first time it is needed, or earlier by `preloadShopPages` once the shop is on screen (in a browser the service
- * worker has them already, so a page opens at once even offline).
+ * The shop front's pages, registered in the navigation layer's page table at start-up. The pages the first
+ * screen does not show are kept out of the start-up bundle: each is downloaded the first time it is needed, or
+ * earlier by `preloadShopPages` once the shop is on screen (in a browser the service worker has them already, so a
+ * page opens at once even offline).
  */
-export const ProductPage = lazyPage(
-  () => import('./productPage/ProductPage').then((m) => m.ProductPage),
-  'Chargement du produit',
-);
-export const CartPage = lazyPage(() => import('./cart/CartPage').then((m) => m.CartPage), 'Chargement du panier');
-export const AccountPage = lazyPage(
-  () => import('./account/AccountPage').then((m) => m.AccountPage),
-  'Chargement du compte',
-);
-export const MyOrdersPage = lazyPage(
-  () => import('./orders/MyOrdersPage').then((m) => m.MyOrdersPage),
-  'Chargement des commandes',
-);
-export const InboxPage = lazyPage(() => import('./customer/InboxPage').then((m) => m.InboxPage), 'Chargement des messages');
-export const ReferralPage = lazyPage(
-  () => import('./customer/ReferralPage').then((m) => m.ReferralPage),
-  'Chargement du parrainage',
-);
-export const DeliveryInfoPage = lazyPage(
-  () => import('./info/DeliveryInfoPage').then((m) => m.DeliveryInfoPage),
-  'Chargement',
-);
-export const PromotionsPage = lazyPage(
-  () => import('./info/PromotionsPage').then((m) => m.PromotionsPage),
-  'Chargement des promotions',
-);
+const lazyPages = {
+  product: lazyPage(() => import('./productPage/ProductPage').then((m) => m.ProductPage), 'Chargement du produit'),
+  cart: lazyPage(() => import('./cart/CartPage').then((m) => m.CartPage), 'Chargement du panier'),
+  account: lazyPage(() => import('./account/AccountPage').then((m) => m.AccountPage), 'Chargement du compte'),
+  orders: lazyPage(() => import('./orders/MyOrdersPage').then((m) => m.MyOrdersPage), 'Chargement des commandes'),
+  inbox: lazyPage(() => import('./customer/InboxPage').then((m) => m.InboxPage), 'Chargement des messages'),
+  referral: lazyPage(() => import('./customer/ReferralPage').then((m) => m.ReferralPage), 'Chargement du parrainage'),
+  delivery: lazyPage(() => import('./info/DeliveryInfoPage').then((m) => m.DeliveryInfoPage), 'Chargement'),
+  promotions: lazyPage(() => import('./info/PromotionsPage').then((m) => m.PromotionsPage), 'Chargement des promotions'),
+} satisfies PageTable;
 
-const all = [ProductPage, CartPage, AccountPage, MyOrdersPage, InboxPage, ReferralPage, DeliveryInfoPage, PromotionsPage];
+export const shopPages: PageTable = {
+  home: HomePage,
+  categories: CategoriesPage,
+  categoryProducts: CategoryProductsPage,
+  ...lazyPages,
+};
 
-/** Downloads the code of every page, quietly; a failure (no network) only means a spinner later. */
+/** Downloads the code of every lazily loaded page, quietly; a failure (no network) only means a spinner later. */
 export function preloadShopPages(): void {
-  for (const page of all) page.preload().catch(() => undefined);
+  for (const page of Object.values(lazyPages)) page.preload().catch(() => undefined);
 }

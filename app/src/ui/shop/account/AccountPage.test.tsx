@@ -8,7 +8,7 @@ import { gate, scriptedServer, storeOn, type Received, type Reply, type Scripted
 import { AccountPage } from './AccountPage';
 
 const opened = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../../bo/openBackOffice', () => ({
+vi.mock('../../nav/openBackOffice', () => ({
   openBackOffice: () => {
     opened.count++;
     return Promise.resolve();

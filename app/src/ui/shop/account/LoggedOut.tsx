@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../store';
-import { openBackOffice } from '../../bo/openBackOffice';
+import { openBackOffice } from '../../nav';
 import { act, toast } from '../../common/feedback';
 import { Logo } from '../../common/Logo';
 import { display } from '../../common/theme';

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from '../../../store';
-import { openBackOffice } from '../../bo/openBackOffice';
+import { openBackOffice } from '../../nav';
 import { toast } from '../../common/feedback';
 import { Icon } from '../../common/Icon';
 import { display } from '../../common/theme';

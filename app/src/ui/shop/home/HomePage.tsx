@@ -4,7 +4,7 @@ import { useStore } from '../../../store';
 import { unread } from '../../../store/inbox';
 import { Empty } from '../../common/lists';
 import { display } from '../../common/theme';
-import { openBackOffice } from '../../bo/openBackOffice';
+import { openBackOffice } from '../../nav';
 import { ProductGrid } from '../product';
 import { openDrawer } from '../shell/drawerActions';
 import { adminOpen } from '../shell/drawerRules';

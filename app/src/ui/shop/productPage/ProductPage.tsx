@@ -129,7 +129,10 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
               text={`${rateText(fideliteTaux)} % du montant crédités à la livraison`}
             />
           </div>
-          {similar.length > 0 ? <_SimilarList products={similar} /> : null}
+          {similar.length > 0 ? (
+            // A similar product is shown in place of this page.
+            <_SimilarList products={similar} onOpen={(p) => void nav.replace(<ProductPage id={p.id} />)} />
+          ) : null}
         </div>
       </IonContent>
       <div ref={bar} className="tz-pp-bar">

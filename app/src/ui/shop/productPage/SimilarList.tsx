@@ -1,14 +1,11 @@
-import { createElement } from 'react';
 import type { Product } from '../../../models';
 import { fmt } from '../../../util/format';
 import { palette } from '../../common/palette';
 import { mono } from '../../common/theme';
-import { nav } from '../../nav';
 import { ProductImage } from '../../shared';
-import { ProductPage } from './ProductPage';
 
-/** Other products of the category, side by side; a tap shows one in place of the current page. */
-export function _SimilarList({ products }: { products: readonly Product[] }) {
+/** Other products of the category, side by side; a tap opens one (`onOpen`). */
+export function _SimilarList({ products, onOpen }: { products: readonly Product[]; onOpen: (product: Product) => void }) {
   return (
     <section style={{ marginTop: 12 }}>
       <h2 style={{ fontSize: 16, fontWeight: 700, margin: '0 0 10px', color: palette.ink }}>
@@ -22,9 +19,9 @@ export function _SimilarList({ products }: { products: readonly Product[] }) {
             role="link"
             tabIndex={0}
             aria-label={p.name}
-            onClick={() => void nav.replace(createElement(ProductPage, { id: p.id }))}
+            onClick={() => onOpen(p)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void nav.replace(createElement(ProductPage, { id: p.id }));
+              if (e.key === 'Enter') onOpen(p);
             }}
           >
             <div style={{ width: 130, height: 120 }}>

@@ -7,10 +7,8 @@ import { Icon } from '../../common/Icon';
 import { Logo } from '../../common/Logo';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
-import { pushBackEntry } from '../../nav';
-import { DeliveryInfoPage, PromotionsPage } from '../pages';
+import { pageOf, pushBackEntry } from '../../nav';
 import { categoryColors, categoryIcon } from '../../shared';
-import { CategoryProductsPage } from '../home/CategoryProductsPage';
 import { accountPages } from './accountPages';
 import { DrawerItem, DrawerSection } from './DrawerItem';
 import {
@@ -117,7 +115,7 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
             label="Promotions"
             accent={RED}
             trailing={promos >= 1 ? String(promos) : undefined}
-            onClick={() => void openFromDrawer(<PromotionsPage />)}
+            onClick={() => void openFromDrawer(pageOf('promotions'))}
           />
           {adminOpen(store) ? (
             <DrawerItem icon="dashboard" label="Back-office" accent={INK} onClick={() => void backOfficeFromDrawer()} />
@@ -134,7 +132,7 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
                 accent={colors.accent}
                 iconBackground={colors.light}
                 trailing={String(counts.get(name) ?? 0)}
-                onClick={() => void openFromDrawer(<CategoryProductsPage category={name} />)}
+                onClick={() => void openFromDrawer(pageOf('categoryProducts', { category: name }))}
               />
             );
           })}
@@ -160,7 +158,7 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
             icon="local_shipping"
             label="Livraison et paiement"
             accent={INK}
-            onClick={() => void openFromDrawer(<DeliveryInfoPage />)}
+            onClick={() => void openFromDrawer(pageOf('delivery'))}
           />
           {digits !== '' ? (
             <DrawerItem

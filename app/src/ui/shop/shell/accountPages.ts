@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { InboxPage, MyOrdersPage, ReferralPage } from '../pages';
+import { pageOf } from '../../nav';
 
 /** The customer's own pages that the drawer's "Mon compte" section opens. */
 export type AccountEntry = 'orders' | 'inbox' | 'referral';
@@ -9,7 +9,7 @@ export type AccountEntry = 'orders' | 'inbox' | 'referral';
  * section's heading goes with its last entry.
  */
 export const accountPages: Partial<Record<AccountEntry, () => ReactElement>> = {
-  orders: () => <MyOrdersPage />,
-  inbox: () => <InboxPage />,
-  referral: () => <ReferralPage />,
+  orders: () => pageOf('orders'),
+  inbox: () => pageOf('inbox'),
+  referral: () => pageOf('referral'),
 };

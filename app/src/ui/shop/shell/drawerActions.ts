@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 import { openUrl } from '../../../platform';
 import type { Store } from '../../../store';
 import { toast } from '../../common/feedback';
-import { nav } from '../../nav';
-import { openBackOffice } from '../../bo/openBackOffice';
+import { nav, openBackOffice } from '../../nav';
 import { adminOpen, whatsappDigits, whatsappUrl } from './drawerRules';
 import { goToTab, type ShopTab } from './shellRef';
 

@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
-import { CategoriesPage } from '../home/CategoriesPage';
-import { HomePage } from '../home/HomePage';
-import { AccountPage, CartPage } from '../pages';
+import { pageOf } from '../../nav';
 import type { ShopTab } from './shellRef';
 
 /** The page of each tab, created the first time the tab is selected. */
 export const tabPages: Record<ShopTab, () => ReactElement> = {
-  home: () => <HomePage />,
-  categories: () => <CategoriesPage />,
-  cart: () => <CartPage />,
-  account: () => <AccountPage />,
+  home: () => pageOf('home'),
+  categories: () => pageOf('categories'),
+  cart: () => pageOf('cart'),
+  account: () => pageOf('account'),
 };
