@@ -28,7 +28,7 @@ async function serve(kind) {
   const { config, db } = shop;
 
   // Bench-only: how many times the document was built.
-  const app = await shop.listen((server) => server.get('/bench/builds', async () => ({ builds: server.adminDocument.builds })));
+  const app = await shop.listen((server) => server.get('/bench/builds', async () => ({ builds: server.shop.adminDocument.builds })));
 
   const signIn = await app.inject({
     method: 'POST',
@@ -40,7 +40,7 @@ async function serve(kind) {
   // One build from scratch, timed: a change of the data, then the first request (gzip and brotli).
   db.bumpVersion();
   const started = performance.now();
-  const entry = await app.adminDocument.get();
+  const entry = await app.shop.adminDocument.get();
   const serialised = performance.now();
   const [gz, br] = await Promise.all([entry.gzip(), entry.br()]);
   const compressed = performance.now();

@@ -49,9 +49,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     db: deps.db,
     clock,
     catalog: new CatalogCache(deps.db, clock, config.publicUrl),
+    adminDocument: new AdminDocumentCache(deps.db, config.publicUrl),
   };
   app.decorate('shop', shop);
-  app.decorate('adminDocument', new AdminDocumentCache(deps.db, config.publicUrl));
 
   registerErrorHandling(app);
 
@@ -84,8 +84,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
 
   await app.register(
     async (api) => {
-      await api.register(catalogRoutes(shop.catalog));
-      await api.register(photoRoutes(config.photosDir));
+      await api.register(catalogRoutes());
+      await api.register(photoRoutes());
       await api.register(accountRoutes());
       await api.register(backOffice([adminSessionRoutes]), { prefix: '/admin' });
       await api.register(orderRoutes());

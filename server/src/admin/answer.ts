@@ -27,7 +27,7 @@ export async function sendWithDocument(
   request: FastifyRequest,
   reply: FastifyReply,
   fields: JsonObject,
-  cache: AdminDocumentCache = request.server.adminDocument,
+  cache: AdminDocumentCache = request.server.shop.adminDocument,
 ): Promise<FastifyReply> {
   const entry = await cache.get();
   return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(withDocument(entry, fields));

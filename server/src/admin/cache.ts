@@ -71,10 +71,3 @@ export class AdminDocumentCache {
     this.#cache.clear();
   }
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The back-office document, cached per data version. */
-    adminDocument: AdminDocumentCache;
-  }
-}

@@ -82,7 +82,7 @@ describe.each(DIALECTS)('the back-office document on %s', (dialect) => {
   });
 
   it('is serialised once per version of the data, and again after a change', async () => {
-    const cache = t.app.adminDocument;
+    const cache = t.app.shop.adminDocument;
     const first = await get();
     const builds = cache.builds;
     const second = await get();
@@ -102,9 +102,9 @@ describe.each(DIALECTS)('the back-office document on %s', (dialect) => {
 
   it('shares one build among requests that arrive together', async () => {
     await t.db.write((trx) => trx.updateTable('settings').set({ whatsapp: '+225 07 00 00 00 01' }).where('id', '=', 1).execute());
-    const builds = t.app.adminDocument.builds;
+    const builds = t.app.shop.adminDocument.builds;
     const answers = await Promise.all(Array.from({ length: 5 }, () => get()));
-    expect(t.app.adminDocument.builds).toBe(builds + 1);
+    expect(t.app.shop.adminDocument.builds).toBe(builds + 1);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
   });
 });

@@ -21,9 +21,9 @@ export function backOffice(plugins: FastifyPluginAsync[]): FastifyPluginAsync {
 
 /** GET /admin/data: the whole back-office document; POST /admin/logout: ends the session. */
 export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.shop;
+  const { db, clock, adminDocument } = app.shop;
 
-  app.get('/data', { schema: adminDataRoute }, async (request, reply) => sendDocument(request, reply, app.adminDocument));
+  app.get('/data', { schema: adminDataRoute }, async (request, reply) => sendDocument(request, reply, adminDocument));
 
   app.post('/logout', { schema: adminLogoutRoute }, async (request) => {
     await db.write(async (trx) => {

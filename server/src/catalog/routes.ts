@@ -1,6 +1,5 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
-import type { CatalogCache } from './cache.js';
 import { catalogRoute } from './schema.js';
 
 const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
@@ -14,10 +13,11 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /** GET /shop: the public catalogue, served from the per-version cache, already compressed. */
-export function catalogRoutes(cache: CatalogCache) {
+export function catalogRoutes() {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const { catalog } = app.shop;
     app.get('/shop', { schema: catalogRoute }, async (request, reply) => {
-      const entry = await cache.get();
+      const entry = await catalog.get();
       void reply
         .header('cache-control', 'no-cache')
         .header('etag', entry.etag)

@@ -5,8 +5,9 @@ import { PHOTO_CONTENT_TYPES, PHOTO_FILE_PATTERN, type PhotoExtension } from './
 import { type PhotoParams, photoRoute } from './schema.js';
 
 /** GET /photos/:file: a stored product photo, cached for a year (its name never changes meaning). */
-export function photoRoutes(photosDir: string) {
+export function photoRoutes() {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const { photosDir } = app.shop.config;
     app.get<{ Params: PhotoParams }>(
       '/photos/:file',
       { schema: photoRoute },
