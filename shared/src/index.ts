@@ -10,7 +10,27 @@
  * carry them without casts.
  */
 
+import type { BonusType } from './bonus.js';
+import type { ClientStatus } from './customers.js';
+import type { CampaignSegment, CampaignStatus, MessageKind } from './marketing.js';
+import type { OrderStatus } from './orders.js';
+import type { ProductStatus } from './products.js';
+import type { ReferralCondition, RefStatus } from './referrals.js';
+import type { MovementType } from './stock.js';
+
+export * from './bonus.js';
+export * from './cart.js';
+export * from './categories.js';
+export * from './customers.js';
+export * from './loyalty.js';
+export * from './marketing.js';
 export * from './money.js';
+export * from './orders.js';
+export * from './payments.js';
+export * from './permissions.js';
+export * from './products.js';
+export * from './referrals.js';
+export * from './stock.js';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -27,8 +47,6 @@ export type IsoDate = string;
  * (`K | string` would collapse to plain `string`).
  */
 export type OpenText<K extends string> = K | (string & {});
-
-export type ReferralCondition = 'livree' | 'inscription';
 
 export type ShopSettingsJson = {
   shop: string;
@@ -53,8 +71,6 @@ export type ProductPhotoJson = {
   id: number;
   url: string;
 };
-
-export type ProductStatus = 'publie' | 'brouillon' | 'archive';
 
 export type ProductJson = {
   id: string;
@@ -90,10 +106,6 @@ export type CatalogJson = {
   promo: PromoJson | null;
 };
 
-export type ClientStatus = 'actif' | 'bloque' | 'supprime';
-export type RefStatus = 'inscrit' | 'verse' | 'a_verifier' | 'refuse';
-export type MessageKind = 'promotionnel' | 'publicitaire' | 'notification';
-
 export type InboxItemJson = {
   id: string;
   campaignId: string | null;
@@ -122,15 +134,6 @@ export type ClientJson = {
   inbox: InboxItemJson[];
 };
 
-export type OrderStatus =
-  | 'en_attente'
-  | 'payee'
-  | 'preparation'
-  | 'expediee'
-  | 'livree'
-  | 'annulee'
-  | 'remboursee';
-
 export type OrderItemJson = {
   pid: string;
   name: string;
@@ -152,8 +155,6 @@ export type OrderJson = {
   fideliteCredited: boolean;
 };
 
-export type BonusType = 'fidelite' | 'parrainage' | 'manuel' | 'utilisation' | 'retrait' | 'remboursement';
-
 export type BonusEntryJson = {
   id: string;
   clientId: string;
@@ -163,9 +164,6 @@ export type BonusEntryJson = {
   motif: string;
   user: string;
 };
-
-export type CampaignSegment = 'tous' | 'fideles' | 'parrains' | 'inactifs' | 'client';
-export type CampaignStatus = 'attente' | 'programme' | 'envoye' | 'rejete';
 
 export type CampaignJson = {
   id: string;
@@ -211,8 +209,6 @@ export type AuditEntryJson = {
   action: string;
   detail: string;
 };
-
-export type MovementType = 'entree' | 'sortie' | 'retour' | 'ajustement' | 'perte' | 'inventaire';
 
 export type MovementJson = {
   id: string;

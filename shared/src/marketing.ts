@@ -1,0 +1,14 @@
+/** Kinds of marketing messages, and of the inbox items they become. */
+export const MESSAGE_KINDS = ['promotionnel', 'publicitaire', 'notification'] as const;
+
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+/** The customers a campaign can target, in the order the message form offers them. */
+export const CAMPAIGN_SEGMENTS = ['tous', 'fideles', 'parrains', 'inactifs', 'client'] as const;
+
+export type CampaignSegment = (typeof CAMPAIGN_SEGMENTS)[number];
+
+/** Where a campaign stands: awaiting approval, scheduled, sent, rejected. */
+export const CAMPAIGN_STATUSES = ['attente', 'programme', 'envoye', 'rejete'] as const;
+
+export type CampaignStatus = (typeof CAMPAIGN_STATUSES)[number];
