@@ -1,8 +1,8 @@
+import { fcfa, isTerminal, loyaltyCredit, signedFcfa } from '@tamizo/shared';
 import { DAY_MS, iso } from '../clock.js';
 import { emailKey, phoneKey, referralCode } from '../accounts/identity.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, customerId, orderId, productId } from '../db/ids.js';
 import type { NewRow } from '../db/schema.js';
-import { loyaltyCredit } from '../loyalty/rules.js';
 import { DEFAULT_SETTINGS, settingsRow } from '../settings/settings.js';
 import {
   CATEGORIES,
@@ -14,7 +14,6 @@ import {
   STAFF,
   SUPPLIERS,
 } from './fixtures.js';
-import { fcfa, signedFcfa } from '@tamizo/shared';
 import { Random } from './random.js';
 import type { AdminSeed, ShopRows } from './rows.js';
 
@@ -525,7 +524,7 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
     const own = validBefore(c, t);
     const delivered = own.filter((o) => o.status === 'livree' && o.doneMs < t).length;
     const spend = own
-      .filter((o) => o.status !== 'annulee' && o.status !== 'remboursee')
+      .filter((o) => !isTerminal(o.status))
       .reduce((s, o) => s + o.subtotal + settings.livraison - o.bonusUsed, 0);
     return delivered >= 2 || spend >= 50000;
   };

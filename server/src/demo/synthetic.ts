@@ -1,8 +1,8 @@
+import { loyaltyCredit } from '@tamizo/shared';
 import { emailKey, phoneKey, referralCode } from '../accounts/identity.js';
 import { DAY_MS, iso } from '../clock.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, customerId, orderId, productId } from '../db/ids.js';
 import type { NewRow } from '../db/schema.js';
-import { loyaltyCredit } from '../loyalty/rules.js';
 import { DEFAULT_SETTINGS, PAYMENT_METHODS, settingsRow } from '../settings/settings.js';
 import { CATEGORIES, CUSTOMERS, PRODUCTS, ROLES } from './fixtures.js';
 import { Random } from './random.js';
