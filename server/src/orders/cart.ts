@@ -1,9 +1,7 @@
+import { MAX_QTY_PER_ORDER } from '@tamizo/shared';
 import { createHash } from 'node:crypto';
 import { HttpError } from '../http/errors.js';
 import { ORDER_MESSAGES } from './messages.js';
-
-/** Largest quantity of one product in one order. */
-export const MAX_QTY = 99;
 
 export interface CartLine {
   pid: string;
@@ -30,13 +28,13 @@ function refuse(field: string, message: string): HttpError {
 /**
  * The cart as the order will take it: one line per product (the same product twice is added
  * up), in cart order. Quantities are checked line by line here; a product whose lines add up
- * to more than `MAX_QTY` is refused by the checkout, which knows its name.
+ * to more than `MAX_QTY_PER_ORDER` is refused by the checkout, which knows its name.
  */
 export function mergeLines(items: readonly CartLine[]): { lines: MergedLine[] } {
   if (items.length === 0) throw refuse('items', ORDER_MESSAGES.emptyCart);
   const byPid = new Map<string, MergedLine>();
   items.forEach((item, index) => {
-    if (!Number.isInteger(item.qty) || item.qty < 1 || item.qty > MAX_QTY) throw refuse('items', ORDER_MESSAGES.badQty);
+    if (!Number.isInteger(item.qty) || item.qty < 1 || item.qty > MAX_QTY_PER_ORDER) throw refuse('items', ORDER_MESSAGES.badQty);
     const line = byPid.get(item.pid);
     if (line === undefined) byPid.set(item.pid, { pid: item.pid, qty: item.qty, first: index });
     else line.qty += item.qty;

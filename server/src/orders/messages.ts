@@ -1,11 +1,11 @@
-import { fcfa } from '@tamizo/shared';
+import { fcfa, MAX_QTY_PER_ORDER } from '@tamizo/shared';
 
 /** What the cart shows when an order is refused, and the texts an order writes. */
 
 export const ORDER_MESSAGES = {
   emptyCart: 'Votre panier est vide.',
   unknownPayment: 'Moyen de paiement inconnu.',
-  badQty: 'Quantité invalide : de 1 à 99 par article.',
+  badQty: `Quantité invalide : de 1 à ${MAX_QTY_PER_ORDER} par article.`,
   unknownProduct: 'Un article de votre panier n’est plus disponible.',
   keyReused: 'Cette commande a déjà été envoyée avec un autre contenu. Vérifiez votre panier et réessayez.',
   inactive: 'Votre compte n’est plus actif. Contactez la boutique.',
@@ -17,10 +17,6 @@ export function outOfStock(name: string, available: number): string {
 
 export function unavailable(name: string): string {
   return `« ${name} » n’est plus disponible.`;
-}
-
-export function qtyCap(name: string, max: number): string {
-  return `Quantité maximale pour « ${name} » : ${max} par commande.`;
 }
 
 export function orderPlaced(orderId: string): string {

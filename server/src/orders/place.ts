@@ -1,3 +1,4 @@
+import { MAX_QTY_PER_ORDER, qtyCapMessage } from '@tamizo/shared';
 import { SYSTEM_USER } from '../audit/audit.js';
 import { iso } from '../clock.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, nextCounter, orderId as orderIdOf } from '../db/ids.js';
@@ -8,13 +9,12 @@ import { deliver } from '../inbox/inbox.js';
 import { debitBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
 import { recordTake, takeStock } from '../stock/stock.js';
-import { MAX_QTY, type MergedLine } from './cart.js';
+import type { MergedLine } from './cart.js';
 import {
   bonusMotif,
   movementMotif,
   ORDER_MESSAGES,
   outOfStock,
-  qtyCap,
   receivedMessage,
   unavailable,
 } from './messages.js';
@@ -78,10 +78,10 @@ export async function placeOrder(trx: Trx, customer: HeldCustomer, input: PlaceO
     throw new HttpError(400, ORDER_MESSAGES.unknownPayment, { payment: [ORDER_MESSAGES.unknownPayment] });
   }
 
-  const overCap = lines.find((l) => l.qty > MAX_QTY);
+  const overCap = lines.find((l) => l.qty > MAX_QTY_PER_ORDER);
   if (overCap !== undefined) {
     const product = await trx.selectFrom('products').select('name').where('id', '=', overCap.pid).executeTakeFirst();
-    const message = product === undefined ? ORDER_MESSAGES.unknownProduct : qtyCap(product.name, MAX_QTY);
+    const message = product === undefined ? ORDER_MESSAGES.unknownProduct : qtyCapMessage(product.name);
     throw new HttpError(400, message, { items: [message] });
   }
 

@@ -29,6 +29,8 @@ describe('product page rules', () => {
     [5, 5, 0],
     [5, 7, 0],
     [150, 0, 99],
+    [150, 60, 39], // the cap counts what the cart already holds
+    [150, 99, 0],
     [0, 0, 0],
   ])('with a stock of %i and %i in the cart, %i can be added', (stock, inCart, available) => {
     const p = aProduct({ stock });

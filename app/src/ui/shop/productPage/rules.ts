@@ -1,12 +1,10 @@
+import { addableQty } from '@tamizo/shared';
 import type { Product } from '../../../models';
 import type { Store } from '../../../store';
 import { inCartQty } from '../../../store/cartOps';
 import { fmt } from '../../../util/format';
 import type { Tone } from '../../common/tone';
 import { discountOf } from '../../shared';
-
-/** Most units one add can put in the cart. */
-export const MAX_QTY = 99;
 
 /** How a product's stock reads on its page (the stock itself, whatever the cart holds). */
 export function stockLabel(product: Pick<Product, 'stock' | 'seuil'>): { label: string; tone: Tone } {
@@ -21,9 +19,9 @@ export function savingText(product: Pick<Product, 'price' | 'oldPrice'>): string
   return `Vous économisez ${fmt(product.oldPrice - product.price)}`;
 }
 
-/** Units that can still be added: the stock less what the cart holds, within 0 … 99. */
+/** Units that can still be added: what one order may hold of the product (stock and cap) less what the cart holds. */
 export function availableQty(store: Store, product: Pick<Product, 'id' | 'stock'>): number {
-  return Math.min(MAX_QTY, Math.max(0, product.stock - inCartQty(store, product.id)));
+  return addableQty(product.stock, inCartQty(store, product.id));
 }
 
 /** The chosen quantity brought within what is available (1 when nothing is). */
