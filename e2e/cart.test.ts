@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop.js';
 import { screenshot } from './screenshots.js';
+import { cartUnitsKept, drag } from './device.js';
 
 const shown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -39,24 +40,15 @@ async function addFromHome(page: Page, name: string, times = 1): Promise<void> {
 }
 
 /**
- * A finger swipe over an element, by CDP touch events (horizontal distance `dx`, in steps). `held` runs
- * before the finger leaves the screen.
+ * A finger swipe over an element, horizontal distance `dx` in 12 moves of 16 ms (slower than a fling for
+ * less than 130 px). `held` runs before the finger leaves the screen.
  */
 async function swipe(page: Page, target: Locator, dx: number, held?: () => Promise<void>): Promise<void> {
-  const steps = 12;
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }] });
-    await page.waitForTimeout(16);
-  }
-  await held?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await drag(page, { x, y }, { x: x + dx, y }, 12, held);
 }
 
 /** Scrolls an IonContent to its bottom at once. */
@@ -113,7 +105,15 @@ test.describe('the cart, signed out', () => {
     await swipe(page, lineCard(page, phone.name).locator('.tz-cart-card'), -100, async () => {
       await screenshot(page, 'cart-swiping');
     });
-    await page.waitForTimeout(700);
+    // The card slides back into its line; one on its way out would slide off and fold away instead.
+    const line = lineCard(page, phone.name);
+    await expect
+      .poll(async () => {
+        const [card, room] = [await line.locator('.tz-cart-card').boundingBox(), await line.boundingBox()];
+        return card !== null && room !== null && card.x === room.x;
+      })
+      .toBe(true);
+    await expect(line).toHaveAttribute('data-phase', 'idle');
     await expect(cartTab(page).locator('.tz-cart-line')).toHaveCount(3);
     // A long swipe to the left removes it, whatever its quantity; the others keep theirs.
     await swipe(page, lineCard(page, phone.name).locator('.tz-cart-card'), -300);
@@ -130,7 +130,8 @@ test.describe('the cart, signed out', () => {
     await expect(toastText(page)).toContainText('Connectez-vous ou créez un compte pour commander');
     await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
 
-    // The cart survives a restart of the app.
+    // The cart survives a restart of the app, once the device holds it.
+    await expect.poll(() => cartUnitsKept(page)).toBe(2);
     await page.reload();
     await tab(page, 'Panier').click();
     await expect(cartTab(page).locator('.tz-cart-line')).toHaveCount(1);

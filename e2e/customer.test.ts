@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type ShopServer } from './shop';
+import { cartUnitsKept } from './device';
 import { screenshot } from './screenshots';
 
 const DEMO = { email: 'awa.kone@example.ci', password: 'client1234' };
@@ -230,6 +231,7 @@ test.describe('the customer area', () => {
     });
     expect(res.ok).toBe(false);
     // After a reload the cart is still there and nobody is signed in.
+    await expect.poll(() => cartUnitsKept(page)).toBe(1);
     await page.reload();
     await expect(tab(page, 'Panier').locator('.tz-tab-badge')).toHaveText('1');
   });

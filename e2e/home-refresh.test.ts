@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { expect, test } from './shop';
 import { screenshot } from './screenshots';
+import { drag } from './device';
 import { changeBehindServer, write } from './shopDb';
 
 const home = (page: Page) => page.locator('.tz-shell-tab[data-tab="home"]');
@@ -14,15 +15,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   const content = home(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const y = box.y + 40;
+  await drag(page, { x, y }, { x, y: y + 300 }, 20);
 }
 
 const MAISON = 'Maison';

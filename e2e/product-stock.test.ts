@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop';
+import { cartUnitsKept } from './device';
 import { screenshot } from './screenshots';
 import { changeBehindServer, setStock } from './shopDb';
 
@@ -194,6 +195,7 @@ test.describe('the product page’s stepper against the stock', () => {
       await leave(page);
     }
     await expect(tab(page, 'Panier').locator('.tz-tab-badge')).toHaveText('6');
+    await expect.poll(() => cartUnitsKept(page)).toBe(6);
 
     // The shop sells some elsewhere; the phone sees the new stock at its next start.
     await changeBehindServer(shop, (db) => {

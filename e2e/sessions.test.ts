@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
+import { nextFrame } from './device';
 
 const CUSTOMER = { name: 'Awa Koné', email: 'awa.kone@example.ci', phone: '07 07 12 34 56', password: 'client1234' };
 const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
@@ -90,8 +91,8 @@ test.describe('customer sessions', () => {
   }) => {
     await signIn(page, CUSTOMER.email, CUSTOMER.password);
     await expectCustomerHome(page, CUSTOMER.name);
+    await expect.poll(() => stored(page, CLIENT_TOKEN_KEY)).not.toBeNull();
     const token = await stored(page, CLIENT_TOKEN_KEY);
-    expect(token).toBeTruthy();
     await tab(page, 'Accueil').click();
     await shownTab(page).getByRole('button', { name: 'Ajouter au panier' }).first().click();
     await expect(tab(page, 'Panier').locator('.tz-tab-badge')).toHaveText('1');
@@ -110,7 +111,7 @@ test.describe('customer sessions', () => {
     await expect(drawer(page).getByRole('button', { name: 'Se déconnecter' })).toHaveCount(0);
 
     await expect.poll(async () => (await api(shop, 'GET', '/client/me', undefined, token!)).status).toBe(401);
-    expect(await stored(page, CLIENT_TOKEN_KEY)).toBeNull();
+    await expect.poll(() => stored(page, CLIENT_TOKEN_KEY)).toBeNull();
     await page.reload();
     await expect(greeting(page)).toHaveText('Bienvenue');
     await tab(page, 'Compte').click();
@@ -121,6 +122,7 @@ test.describe('customer sessions', () => {
   test('a customer stays signed in across a reload of the app', async ({ page }) => {
     await signIn(page, CUSTOMER.email, CUSTOMER.password);
     await expectCustomerHome(page, CUSTOMER.name);
+    await expect.poll(() => stored(page, CLIENT_TOKEN_KEY)).not.toBeNull();
     await page.reload();
     await expect(greeting(page)).toHaveText('Bonjour Awa');
     await tab(page, 'Compte').click();
@@ -155,6 +157,7 @@ test.describe('customer sessions', () => {
     expect(added.parrainId).toBe(sponsor.id);
     expect(added.refStatus).toBe(after.settings.condition === 'inscription' ? 'verse' : 'inscrit');
     // Signed in for good: a reload keeps the new customer.
+    await expect.poll(() => stored(page, CLIENT_TOKEN_KEY)).not.toBeNull();
     await page.reload();
     await expect(greeting(page)).toHaveText('Bonjour Yasmine');
   });
@@ -179,6 +182,7 @@ test.describe('the back-office session', () => {
     await expect(shownTab(page).getByRole('button', { name: 'Ouvrir le back-office' })).toBeVisible();
 
     // The start-up restore opens the back office by itself.
+    await expect.poll(() => stored(page, ADMIN_SESSION_KEY)).not.toBeNull();
     await page.reload();
     await expect(backOffice(page)).toBeVisible();
     const session = JSON.parse((await stored(page, ADMIN_SESSION_KEY))!) as { token: string };
@@ -188,15 +192,26 @@ test.describe('the back-office session', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(tab(page, 'Compte')).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    expect(await stored(page, ADMIN_SESSION_KEY)).toBeNull();
+    // Nothing of the ended session is left on the device for the next start to restore.
+    await expect.poll(() => stored(page, ADMIN_SESSION_KEY)).toBeNull();
+    expect(await page.evaluate((t) => Object.keys(localStorage).filter((k) => localStorage.getItem(k)?.includes(t)), session.token)).toEqual([]);
     await expect.poll(async () => (await api(shop, 'GET', '/admin/data', undefined, session.token)).status).toBe(401);
 
+    // The start's last step, once the catalogue is in, is the back-office restore: it would ask for the document.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/admin/')) asked.push(r.url());
+    });
+    const catalogue = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/shop');
     await page.reload();
+    await (await catalogue).finished();
     await expect(page.getByText('Nos produits')).toBeVisible();
     await expect(greeting(page)).toHaveText('Bienvenue');
     await expect(shownTab(page).getByText('Mode administrateur')).toHaveCount(0);
-    // Long enough for a restore to have opened the back office, were it going to.
-    await page.waitForTimeout(1000);
+    // The shell looks at the restore's outcome on its first frame.
+    await nextFrame(page);
+    await nextFrame(page);
+    expect(asked).toEqual([]);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(backOffice(page)).toHaveCount(0);
   });

@@ -60,18 +60,24 @@ export class ShopServer {
     this.child = child;
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    // The process gives no sign of its own that it listens (its log is quiet below warnings): it is ready
+    // once its catalogue answers, asked again every 100 ms until then, for 30 s at most.
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`le serveur s’est arrêté :\n${this.output}`);
-      try {
-        const res = await fetch(`${this.url}/api/shop`);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
+      if (await this.answers()) return;
       await new Promise((r) => setTimeout(r, 100));
     }
     throw new Error(`le serveur ne répond pas :\n${this.output}`);
+  }
+
+  /** Whether the server answers the catalogue. */
+  private async answers(): Promise<boolean> {
+    try {
+      return (await fetch(`${this.url}/api/shop`)).ok;
+    } catch {
+      return false; // not listening yet
+    }
   }
 
   /** Stops the process; the database stays for a later `run()`. */
