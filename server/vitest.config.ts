@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   // The shared package from its TypeScript sources: tests need no build of it first.
-  resolve: { conditions: ['tamizo-source', ...defaultServerConditions] },
+  ssr: { resolve: { conditions: ['tamizo-source', ...defaultServerConditions] } },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
