@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_CORS_ORIGINS, DEMO_ADMIN_IDENTIFIER, DEMO_ADMIN_NAME, DEMO_ADMIN_PASSWORD, loadConfig } from './config.js';
+import { ConfigError, DEFAULT_CORS_ORIGINS, DEFAULT_HTTP_LIMITS, DEMO_ADMIN_IDENTIFIER, DEMO_ADMIN_NAME, DEMO_ADMIN_PASSWORD, loadConfig } from './config.js';
 
 const root = '/srv/tamizo';
 const load = (env: Record<string, string>) => loadConfig(env, { rootDir: root });
@@ -33,7 +33,12 @@ describe('loadConfig', () => {
       trustProxy: false,
       publicUrl: null,
       seed: 'demo',
+      http: DEFAULT_HTTP_LIMITS,
     });
+    // A photo upload at 400 kbit/s must keep the app's 90 s; a silent client goes within seconds.
+    expect(DEFAULT_HTTP_LIMITS.requestTimeoutMs).toBeGreaterThan(90_000);
+    expect(DEFAULT_HTTP_LIMITS.headersTimeoutMs).toBeLessThanOrEqual(15_000);
+    expect(DEFAULT_HTTP_LIMITS.idleTimeoutMs).toBeLessThanOrEqual(15_000);
     expect(DEFAULT_CORS_ORIGINS).toEqual(['https://localhost', 'capacitor://localhost']);
   });
 
@@ -74,6 +79,11 @@ describe('loadConfig', () => {
     ['NODE_ENV=production: an empty shop by default', { NODE_ENV: 'production', ADMIN_PASSWORD: 'un mot de passe solide' }, { seed: 'empty' }],
     ['NODE_ENV=production with SEED=demo', { NODE_ENV: 'production', SEED: 'Demo' }, { seed: 'demo', demoAdminPassword: true }],
     ['NODE_ENV=development keeps the demo', { NODE_ENV: 'development' }, { seed: 'demo' }],
+    [
+      'HTTP time limits in seconds and the connection cap',
+      { HEADERS_TIMEOUT: '2.5', REQUEST_TIMEOUT: '300', KEEP_ALIVE_TIMEOUT: '4', IDLE_TIMEOUT: '20', MAX_CONNECTIONS: '5000' },
+      { http: { headersTimeoutMs: 2500, requestTimeoutMs: 300_000, keepAliveTimeoutMs: 4000, idleTimeoutMs: 20_000, maxConnections: 5000 } },
+    ],
   ])('reads %s', (_name, env, expected) => {
     expect(load(env)).toMatchObject(expected);
   });
@@ -95,6 +105,11 @@ describe('loadConfig', () => {
     ['SEED=empty with the demo password given', { SEED: 'empty', ADMIN_PASSWORD: DEMO_ADMIN_PASSWORD }, 'ADMIN_PASSWORD'],
     ['SEED=empty with the demo password by default', { SEED: 'empty' }, 'ADMIN_PASSWORD'],
     ['NODE_ENV=production with the demo password by default', { NODE_ENV: 'production' }, 'ADMIN_PASSWORD'],
+    ['HEADERS_TIMEOUT not a number', { HEADERS_TIMEOUT: 'dix' }, 'HEADERS_TIMEOUT'],
+    ['IDLE_TIMEOUT zero', { IDLE_TIMEOUT: '0' }, 'IDLE_TIMEOUT'],
+    ['KEEP_ALIVE_TIMEOUT negative', { KEEP_ALIVE_TIMEOUT: '-5' }, 'KEEP_ALIVE_TIMEOUT'],
+    ['REQUEST_TIMEOUT shorter than HEADERS_TIMEOUT', { HEADERS_TIMEOUT: '30', REQUEST_TIMEOUT: '20' }, 'REQUEST_TIMEOUT'],
+    ['MAX_CONNECTIONS zero', { MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
   ])('refuses %s with a message naming the setting', (_name, env, key) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -20,6 +20,31 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const SEEDS = ['demo', 'empty'] as const;
 export type Seed = (typeof SEEDS)[number];
 
+/**
+ * Time limits and the connection cap of the HTTP server, in milliseconds. A client that stalls is
+ * dropped within seconds; one that keeps sending, however slowly, has the whole request time.
+ */
+export interface HttpLimits {
+  /** Time to receive a request's headers in full. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included (a photo upload on a slow network must fit). */
+  requestTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open between two requests. */
+  keepAliveTimeoutMs: number;
+  /** Time a connection may stay silent in the middle of a request (a stalled body) before it is closed. */
+  idleTimeoutMs: number;
+  /** Connections open at once; beyond, new ones are closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: Readonly<HttpLimits> = Object.freeze({
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 15_000,
+  maxConnections: 1000,
+});
+
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string }
   | { kind: 'postgres'; url: string };
@@ -46,6 +71,7 @@ export interface Config {
   trustProxy: boolean;
   /** Public address of the server (e.g. https://boutique.example.ci), for absolute photo addresses; null: addresses relative to the host. */
   publicUrl: string | null;
+  http: HttpLimits;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -84,6 +110,18 @@ function flag(env: Env, key: string, fallback: boolean, problems: string[]): boo
   if (FALSE_WORDS.has(lower)) return false;
   problems.push(`${key} : « ${value} » n’est pas un booléen (attendu : true ou false).`);
   return fallback;
+}
+
+/** A whole number of seconds (decimals allowed) between `min` and `max`, as milliseconds. */
+function seconds(env: Env, key: string, fallbackMs: number, min: number, max: number, problems: string[]): number {
+  const value = text(env, key);
+  if (value === undefined) return fallbackMs;
+  const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || n < min || n > max) {
+    problems.push(`${key} : « ${value} » n’est pas une durée valide (attendu : un nombre de secondes de ${min} à ${max}).`);
+    return fallbackMs;
+  }
+  return Math.round(n * 1000);
 }
 
 const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
@@ -205,6 +243,24 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     }
   }
 
+  const headersTimeoutMs = seconds(env, 'HEADERS_TIMEOUT', DEFAULT_HTTP_LIMITS.headersTimeoutMs, 1, 600, problems);
+  const requestTimeoutMs = seconds(env, 'REQUEST_TIMEOUT', DEFAULT_HTTP_LIMITS.requestTimeoutMs, 1, 3600, problems);
+  const keepAliveTimeoutMs = seconds(env, 'KEEP_ALIVE_TIMEOUT', DEFAULT_HTTP_LIMITS.keepAliveTimeoutMs, 1, 600, problems);
+  const idleTimeoutMs = seconds(env, 'IDLE_TIMEOUT', DEFAULT_HTTP_LIMITS.idleTimeoutMs, 1, 600, problems);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    problems.push('REQUEST_TIMEOUT : doit être au moins égal à HEADERS_TIMEOUT (la requête entière comprend ses en-têtes).');
+  }
+  let maxConnections = DEFAULT_HTTP_LIMITS.maxConnections;
+  const connectionsText = text(env, 'MAX_CONNECTIONS');
+  if (connectionsText !== undefined) {
+    const n = /^\d+$/.test(connectionsText) ? Number(connectionsText) : NaN;
+    if (!Number.isInteger(n) || n < 1 || n > 1_000_000) {
+      problems.push(`MAX_CONNECTIONS : « ${connectionsText} » n’est pas un nombre de connexions valide (entier de 1 à 1000000).`);
+    } else {
+      maxConnections = n;
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -222,5 +278,6 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     logLevel,
     trustProxy,
     publicUrl,
+    http: { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, idleTimeoutMs, maxConnections },
   };
 }
