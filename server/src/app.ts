@@ -14,10 +14,10 @@ import type { ShopContext } from './context.js';
 import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
 import { registerErrorHandling } from './http/errors.js';
-import { capConnections, serverTimeouts } from './http/limits.js';
 import { type LogDestination, loggerOptions } from './http/logging.js';
 import { registerSecurity } from './http/security.js';
 import { registerStaticApp } from './http/static-app.js';
+import { openApiRoutes, registerOpenApi } from './openapi/openapi.js';
 import { orderRoutes } from './orders/routes.js';
 import { photoRoutes } from './photos/routes.js';
 
@@ -43,9 +43,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
-    ...serverTimeouts(config.http),
   });
-  capConnections(app.server, config.http);
 
   const shop: ShopContext = {
     config,
@@ -85,6 +83,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   fs.mkdirSync(config.photosDir, { recursive: true });
   await registerStaticApp(app, { appDir: config.appDir, fallbackRoot: config.photosDir });
 
+  await registerOpenApi(app);
   await app.register(
     async (api) => {
       await api.register(catalogRoutes());
@@ -93,6 +92,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(backOffice([adminSessionRoutes]), { prefix: '/admin' });
       await api.register(orderRoutes());
       await api.register(customerRoutes());
+      await api.register(openApiRoutes);
     },
     { prefix: '/api' },
   );

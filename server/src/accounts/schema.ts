@@ -41,7 +41,7 @@ export type RegisterBody = Static<typeof RegisterBody>;
 /** POST /login for a customer: the session's token and the customer's data. */
 export const CustomerLoginAnswer = Type.Object(
   { role: Type.Literal('client'), token: Type.String(), ...clientAnswerFields, message: Type.String() },
-  { additionalProperties: false },
+  { additionalProperties: false, title: 'CustomerLoginAnswer' },
 );
 
 /** POST /login for the super administrator: the back-office session and the whole document. */
@@ -54,12 +54,12 @@ export const AdminLoginAnswer = Type.Object(
     data: ShopData,
     message: Type.String(),
   },
-  { additionalProperties: false },
+  { additionalProperties: false, title: 'AdminLoginAnswer' },
 );
 
 export const RegisterAnswer = Type.Object(
   { token: Type.String(), ...clientAnswerFields, message: Type.String() },
-  { additionalProperties: false },
+  { additionalProperties: false, title: 'RegisterAnswer' },
 );
 
 type _Contract = [

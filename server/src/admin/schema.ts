@@ -3,7 +3,7 @@ import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
 import { errorResponses, MessageAnswer, ShopData } from '../contract/records.js';
 
-export const AdminDataAnswer = Type.Object({ data: ShopData }, { additionalProperties: false });
+export const AdminDataAnswer = Type.Object({ data: ShopData }, { additionalProperties: false, title: 'AdminDataAnswer' });
 
 type _Contract = Assert<Equal<Static<typeof AdminDataAnswer>, AdminDataAnswerJson>>;
 

@@ -12,7 +12,7 @@ export const CatalogSchema = Type.Object(
     products: Type.Array(Product),
     promo: Type.Union([Promo, Type.Null()]),
   },
-  { additionalProperties: false },
+  { additionalProperties: false, title: 'Catalog' },
 );
 
 type _Contract = Assert<Equal<Static<typeof CatalogSchema>, CatalogJson>>;

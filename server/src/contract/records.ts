@@ -64,7 +64,13 @@ type _KnownValues = [
   Assert<Equal<(typeof MOVEMENT_TYPES)[number], MovementType>>,
 ];
 
-const closed = { additionalProperties: false } as const;
+/**
+ * Options of a record's schema: no keys beyond its own, and its name, under which the API document
+ * lists it once among its components.
+ */
+function named(title: string) {
+  return { additionalProperties: false, title } as const;
+}
 /** ISO-8601 date-time text. */
 const IsoDate = Type.String({ description: 'ISO-8601 date-time' });
 /** Whole FCFA. */
@@ -84,15 +90,15 @@ export const ShopSettings = Type.Object(
     payments: Type.Array(Type.String()),
     whatsapp: Type.String(),
   },
-  closed,
+  named('ShopSettings'),
 );
 
 export const CategoryInfo = Type.Object(
   { id: Type.Integer(), name: Type.String(), icon: nullable(Type.String()), products: Type.Integer() },
-  closed,
+  named('CategoryInfo'),
 );
 
-export const ProductPhoto = Type.Object({ id: Type.Integer(), url: Type.String() }, closed);
+export const ProductPhoto = Type.Object({ id: Type.Integer(), url: Type.String() }, named('ProductPhoto'));
 
 export const Product = Type.Object(
   {
@@ -109,12 +115,12 @@ export const Product = Type.Object(
     desc: Type.String(),
     images: Type.Array(ProductPhoto),
   },
-  closed,
+  named('Product'),
 );
 
-export const CartLine = Type.Object({ pid: Type.String(), qty: Type.Integer() }, closed);
+export const CartLine = Type.Object({ pid: Type.String(), qty: Type.Integer() }, named('CartLine'));
 
-export const Promo = Type.Object({ title: Type.String(), body: Type.String() }, closed);
+export const Promo = Type.Object({ title: Type.String(), body: Type.String() }, named('Promo'));
 
 /** Category name → icon key. */
 export const CategoryIcons = Type.Record(Type.String(), Type.String());
@@ -132,7 +138,7 @@ export const InboxItem = Type.Object(
     productId: nullable(Type.String()),
     read: Type.Boolean(),
   },
-  closed,
+  named('InboxItem'),
 );
 
 export const Client = Type.Object(
@@ -152,12 +158,12 @@ export const Client = Type.Object(
     createdAt: IsoDate,
     inbox: Type.Array(InboxItem),
   },
-  closed,
+  named('Client'),
 );
 
 export const OrderItem = Type.Object(
   { pid: Type.String(), name: Type.String(), price: Money, qty: Type.Integer() },
-  closed,
+  named('OrderItem'),
 );
 
 export const Order = Type.Object(
@@ -174,7 +180,7 @@ export const Order = Type.Object(
     status: openText(ORDER_STATUSES),
     fideliteCredited: Type.Boolean(),
   },
-  closed,
+  named('Order'),
 );
 
 export const BonusEntry = Type.Object(
@@ -187,12 +193,12 @@ export const BonusEntry = Type.Object(
     motif: Type.String(),
     user: Type.String(),
   },
-  closed,
+  named('BonusEntry'),
 );
 
 export const Filleul = Type.Object(
   { createdAt: nullable(IsoDate), name: Type.String(), refStatus: nullable(openText(REF_STATUSES)) },
-  closed,
+  named('Filleul'),
 );
 
 /** The customer's data, as every customer operation answers it (the fields of `ClientAnswerJson`). */
@@ -203,7 +209,7 @@ export const clientAnswerFields = {
   filleuls: Type.Array(Filleul),
 };
 
-export const ClientAnswer = Type.Object(clientAnswerFields, closed);
+export const ClientAnswer = Type.Object(clientAnswerFields, named('ClientAnswer'));
 
 // ── Back-office document ────────────────────────────────────────────────────────────────────────
 
@@ -224,7 +230,7 @@ export const Campaign = Type.Object(
     recipients: Type.Array(Type.String()),
     sentAt: nullable(IsoDate),
   },
-  closed,
+  named('Campaign'),
 );
 
 export const Staff = Type.Object(
@@ -237,7 +243,7 @@ export const Staff = Type.Object(
     expires: nullable(IsoDate),
     lastLogin: nullable(IsoDate),
   },
-  closed,
+  named('Staff'),
 );
 
 export const Role = Type.Object(
@@ -250,12 +256,12 @@ export const Role = Type.Object(
     require2fa: Type.Boolean(),
     hours: Type.String(),
   },
-  closed,
+  named('Role'),
 );
 
 export const AuditEntry = Type.Object(
   { id: Type.String(), date: IsoDate, user: Type.String(), action: Type.String(), detail: Type.String() },
-  closed,
+  named('AuditEntry'),
 );
 
 export const Movement = Type.Object(
@@ -270,7 +276,7 @@ export const Movement = Type.Object(
     bl: nullable(Type.String()),
     user: Type.String(),
   },
-  closed,
+  named('Movement'),
 );
 
 export const ShopData = Type.Object(
@@ -292,12 +298,12 @@ export const ShopData = Type.Object(
     cart: Type.Array(CartLine),
     clientId: nullable(Type.String()),
   },
-  closed,
+  named('ShopData'),
 );
 
 // ── Plain answers and errors ────────────────────────────────────────────────────────────────────
 
-export const MessageAnswer = Type.Object({ message: Type.String() }, closed);
+export const MessageAnswer = Type.Object({ message: Type.String() }, named('MessageAnswer'));
 
 /** Every failed request: a French message, and messages per field when the request had faulty fields. */
 export const ErrorAnswer = Type.Object(
@@ -305,7 +311,7 @@ export const ErrorAnswer = Type.Object(
     message: Type.String(),
     errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
   },
-  { ...closed, description: 'Error' },
+  named('Error'),
 );
 
 /** The error answers every route may give, for its `response` schema. */

@@ -24,7 +24,10 @@ export const MessageParams = Type.Object(
 );
 export type MessageParams = Static<typeof MessageParams>;
 
-export const ProfileAnswer = Type.Object({ ...clientAnswerFields, message: Type.String() }, { additionalProperties: false });
+export const ProfileAnswer = Type.Object(
+  { ...clientAnswerFields, message: Type.String() },
+  { additionalProperties: false, title: 'ClientMessageAnswer' },
+);
 
 type _Contract = [
   Assert<Equal<ProfileBody, ProfileRequestJson>>,

@@ -38,7 +38,7 @@ export type OrderHeaders = Static<typeof OrderHeaders>;
 
 export const OrderAnswer = Type.Object(
   { orderId: Type.String(), message: Type.String(), ...clientAnswerFields },
-  { additionalProperties: false },
+  { additionalProperties: false, title: 'OrderAnswer' },
 );
 
 type _Contract = [

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import type { CatalogJson, ClientAnswerJson } from '@tamizo/shared';
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
+import { DIALECTS } from '../test/dialects.js';
+import { DEMO_ADMIN_IDENTIFIER, DEMO_ADMIN_PASSWORD } from '../config.js';
+import { adminToken, AWA, bearer, customerToken, DEMO_PASSWORD } from '../test/sign-in.js';
+import { buildOpenApiText, OPENAPI_FILE } from './document.js';
+
+type Document = { openapi: string; paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
+
+/** "METHOD /path" of every route Fastify registered, from its route tree (HEAD and CORS preflights aside). */
+function registeredRoutes(app: FastifyInstance): string[] {
+  const routes: string[] = [];
+  const segments: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (m === null) continue;
+    segments.length = (m[1] ?? '').length / 4;
+    segments.push(m[2] ?? '');
+    for (const method of m[3]?.split(', ') ?? []) {
+      const path = segments.join('');
+      if (method !== 'HEAD' && !(method === 'OPTIONS' && path === '*')) routes.push(`${method} ${path}`);
+    }
+  }
+  return routes.sort();
+}
+
+/** "METHOD /path" of every operation of the document, path parameters written as Fastify does. */
+function documentedRoutes(doc: Document): string[] {
+  return Object.entries(doc.paths)
+    .flatMap(([path, item]) => Object.keys(item).map((method) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`))
+    .sort();
+}
+
+describe.each(DIALECTS)('the API document on %s', (dialect) => {
+  let t: TestApp;
+  let admin: string;
+  let doc: Document;
+
+  beforeAll(async () => {
+    t = await createTestApp(dialect, { demo: true });
+    admin = await adminToken(t.app);
+    doc = (await t.app.inject({ url: '/api/openapi.json', headers: bearer(admin) })).json<Document>();
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('is served to a back-office session only', async () => {
+    const get = (headers: Record<string, string>) => t.app.inject({ url: '/api/openapi.json', headers });
+    const refused = [
+      ['no session', {}],
+      ['a customer session', bearer(await customerToken(t.app))],
+      ['a token nobody was given', bearer('x'.repeat(43))],
+    ] as const;
+    for (const [, headers] of refused) {
+      const res = await get(headers);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Session expirée. Reconnectez-vous.' });
+    }
+    const res = await get(bearer(admin));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(doc.openapi).toBe('3.1.0');
+
+    // A back-office session lasts 8 hours.
+    t.clock.advance(8 * 60 * 60 * 1000 + 1000);
+    expect((await get(bearer(admin))).statusCode).toBe(401);
+    t.clock.set(TEST_NOW);
+    admin = await adminToken(t.app);
+  });
+
+  it('lists every route the server registers, each with its answers and the error answer', () => {
+    expect(documentedRoutes(doc)).toEqual(registeredRoutes(t.app));
+    for (const item of Object.values(doc.paths)) {
+      for (const operation of Object.values(item)) {
+        expect(Object.keys(operation.responses).some((status) => status.startsWith('2'))).toBe(true);
+        expect(operation.responses['4XX']).toMatchObject({ content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } } });
+      }
+    }
+  });
+
+  it('describes the answers real requests get, on every JSON route', async () => {
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    ajv.addSchema(doc, 'api');
+    const checked = new Set<string>();
+    /** Checks the answer against the document's schema for its route and status. */
+    const conforms = (route: string, res: LightMyRequestResponse) => {
+      const [method = '', path = ''] = route.split(' ');
+      const responses = doc.paths[path.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()]?.responses ?? {};
+      const status = String(res.statusCode);
+      const key = status in responses ? status : `${status[0]}XX`;
+      const pointer = ['paths', path.replace(/:(\w+)/g, '{$1}'), method.toLowerCase(), 'responses', key, 'content', 'application/json', 'schema']
+        .map((part) => encodeURIComponent(part.replace(/~/g, '~0').replace(/\//g, '~1')))
+        .join('/');
+      const validate = ajv.getSchema(`api#/${pointer}`);
+      expect(validate, `${route} ${status}: no schema in the document`).toBeDefined();
+      const body: unknown = res.json();
+      expect(validate?.(body) === true ? [] : validate?.errors, `${route} ${status}`).toEqual([]);
+      checked.add(route);
+      return body;
+    };
+    const inject = (route: string, options: { token?: string; payload?: object; url?: string } = {}) => {
+      const [method = '', path = ''] = route.split(' ');
+      return t.app.inject({
+        method: method as 'GET',
+        url: `${options.url ?? path}`,
+        ...(options.token !== undefined ? { headers: bearer(options.token) } : {}),
+        ...(options.payload !== undefined ? { payload: options.payload } : {}),
+      });
+    };
+
+    const shop = conforms('GET /api/shop', await inject('GET /api/shop')) as CatalogJson;
+    const product = shop.products.find((p) => p.stock > 0);
+    const payment = shop.settings.payments[0];
+    expect(product && payment).toBeTruthy();
+
+    const customer = await customerToken(t.app);
+    conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: AWA.email, password: DEMO_PASSWORD } }));
+    conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: 'nobody', password: 1 } }));
+    const me = conforms('GET /api/client/me', await inject('GET /api/client/me', { token: customer })) as ClientAnswerJson;
+    const { name, phone, city, consent } = me.client;
+    conforms('PUT /api/client/me', await inject('PUT /api/client/me', { token: customer, payload: { name, phone, city, consent } }));
+    const message = me.client.inbox[0];
+    expect(message).toBeDefined();
+    conforms(
+      'POST /api/client/inbox/:id/read',
+      await inject('POST /api/client/inbox/:id/read', { token: customer, url: `/api/client/inbox/${message?.id ?? ''}/read` }),
+    );
+    conforms(
+      'POST /api/client/orders',
+      await inject('POST /api/client/orders', { token: customer, payload: { items: [{ pid: product?.id, qty: 1 }], payment, useBonus: true } }),
+    );
+    conforms('POST /api/client/orders', await inject('POST /api/client/orders', { token: customer, payload: { items: [], payment, useBonus: false } }));
+    conforms('POST /api/client/logout', await inject('POST /api/client/logout', { token: customer }));
+    conforms('GET /api/client/me', await inject('GET /api/client/me', { token: customer }));
+
+    const registered = await t.app.inject({
+      method: 'POST',
+      url: '/api/client/register',
+      payload: { name: 'Nina Bamba', email: 'nina.bamba@example.ci', phone: '07 01 02 03 04', password: 'motdepasse1', consent: true },
+    });
+    const newcomer = (conforms('POST /api/client/register', registered) as { token: string }).token;
+    conforms('DELETE /api/client/me', await inject('DELETE /api/client/me', { token: newcomer }));
+
+    conforms('GET /api/photos/:file', await inject('GET /api/photos/:file', { url: '/api/photos/P001-000000000000000000000000.jpg' }));
+    conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin }));
+    conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
+    conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
+    conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));
+
+    expect([...checked].sort()).toEqual(registeredRoutes(t.app));
+  });
+});
+
+describe('server/openapi.json', () => {
+  it('is the document the code builds (npm run openapi -w server writes it)', async () => {
+    expect(fs.readFileSync(OPENAPI_FILE, 'utf8')).toBe(await buildOpenApiText());
+  });
+});
