@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connect.js';
-import { prepareDatabase, signInLines } from './setup/start.js';
+import { prepareDatabase, signInLines, startFailureMessage } from './setup/start.js';
 
 /** Start-up: settings, database, migrations, the first data of an empty shop, then listen. */
 
@@ -48,6 +48,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Le serveur n’a pas pu démarrer :', error instanceof Error ? error.message : error);
+  console.error(startFailureMessage(error));
   process.exit(1);
 });

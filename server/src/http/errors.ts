@@ -17,7 +17,24 @@ export const MESSAGES = {
   tooMany: 'Trop de requêtes. Réessayez dans un instant.',
   badRequest: 'Requête invalide.',
   methodNotAllowed: 'Méthode non autorisée.',
+  diskFull: 'Espace disque insuffisant : le serveur ne peut rien enregistrer pour le moment. Réessayez dans quelques minutes.',
 } as const;
+
+/** Seconds a client is told to wait after a write refused for lack of disk space. */
+export const DISK_FULL_RETRY_AFTER_S = 120;
+
+/** SQLite, Node's file system (ENOSPC, or a quota: EDQUOT) and PostgreSQL (53100 disk_full) each say it their way. */
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100']);
+
+/** True when `error`, or what it wraps, is a write refused because the disk (or the quota) is full. */
+export function isDiskFull(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; typeof e === 'object' && e !== null && depth < 5; depth += 1) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && DISK_FULL_CODES.has(code)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
 
 /** An error meant for the caller: its status, French message and optional field messages are sent as they are. */
 export class HttpError extends Error {
@@ -176,6 +193,14 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     // A JSON body that fails to parse surfaces as a SyntaxError with status 400.
     const message = error instanceof SyntaxError ? MESSAGES.badJson : genericMessage(status);
     send(reply, status, { message });
+    return;
+  }
+
+  if (isDiskFull(error)) {
+    // Not a fault of the code: the operator must free space. Reads go on being served meanwhile.
+    request.log.error({ code: error.code }, 'disk full: write refused');
+    void reply.header('retry-after', String(DISK_FULL_RETRY_AFTER_S));
+    send(reply, 503, { message: MESSAGES.diskFull });
     return;
   }
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http/errors.js';
+import { HttpError, isDiskFull } from '../http/errors.js';
 import { findAdminSession, findClientSession, touchClientSession } from './store.js';
 import { bearerToken } from './tokens.js';
 
@@ -37,7 +37,13 @@ export async function clientAuth(request: FastifyRequest, reply: FastifyReply): 
   const now = clock.now();
   const session = await findClientSession(db.kysely, token, now);
   if (session === null) throw expired();
-  await touchClientSession(db.kysely, session, now);
+  try {
+    await touchClientSession(db.kysely, session, now);
+  } catch (error) {
+    // Pushing the session's end back can wait: on a full disk the customer's reads go on.
+    if (!isDiskFull(error)) throw error;
+    request.log.warn('disk full: session not extended');
+  }
   request.clientId = session.subjectId;
   request.sessionToken = token;
 }

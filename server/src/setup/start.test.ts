@@ -6,7 +6,7 @@ import { loadDemo } from '../demo/load.js';
 import { TEST_NOW, testConfig } from '../test/app.js';
 import { createTestDb, DIALECTS, type TestDb } from '../test/dialects.js';
 import { AWA, DEMO_PASSWORD, login } from '../test/sign-in.js';
-import { prepareDatabase, signInLines } from './start.js';
+import { prepareDatabase, seedEmptyDatabase, signInLines } from './start.js';
 
 const REAL = { SEED: 'empty', ADMIN_IDENTIFIER: 'gerante@boutique.ci', ADMIN_PASSWORD: 'un mot de passe solide' };
 
@@ -37,9 +37,10 @@ describe.each(DIALECTS)('first start (%s)', (dialect) => {
   });
 
   async function started(env: Env) {
-    t = await createTestDb(dialect, { migrate: false });
+    // Migrated by the helper: on PostgreSQL it keeps other files' schema drops out of the migrator's way.
+    t = await createTestDb(dialect);
     const config = testConfig(t.dataDir, env);
-    const seeded = await prepareDatabase(t.db, config, clock);
+    const seeded = dialect === 'sqlite' ? await prepareDatabase(t.db, config, clock) : await seedEmptyDatabase(t.db, config, clock);
     return { t, config, seeded };
   }
 
@@ -78,7 +79,7 @@ describe.each(DIALECTS)('first start (%s)', (dialect) => {
     const config = testConfig(t.dataDir, REAL);
     await loadDemo(t.db, clock, testConfig(t.dataDir).admin);
     const before = await counts(t);
-    expect(await prepareDatabase(t.db, config, clock)).toBeNull();
+    expect(await seedEmptyDatabase(t.db, config, clock)).toBeNull();
     expect(await counts(t)).toEqual(before);
     expect((await signInLines(t.db, config)).join('\n')).not.toContain(DEMO_PASSWORD);
   });

@@ -5,6 +5,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { ShopDb } from '../db/shop-db.js';
 import { DEMO_CUSTOMER_PASSWORD, DEMO_CUSTOMER_SIGN_INS } from '../demo/fixtures.js';
 import { seedDemoIfEmpty } from '../demo/load.js';
+import { isDiskFull } from '../http/errors.js';
 import { createShopIfEmpty } from './empty-shop.js';
 
 /** What the start does to the database before listening, and what it prints once listening. */
@@ -12,6 +13,11 @@ import { createShopIfEmpty } from './empty-shop.js';
 /** Migrates, then fills an empty database as `config.seed` says. Answers what it wrote, or null for an existing shop. */
 export async function prepareDatabase(db: ShopDb, config: Config, clock: Clock): Promise<Seed | null> {
   await migrateToLatest(db.kysely);
+  return seedEmptyDatabase(db, config, clock);
+}
+
+/** Fills a migrated, empty database as `config.seed` says; leaves an existing shop alone. */
+export async function seedEmptyDatabase(db: ShopDb, config: Config, clock: Clock): Promise<Seed | null> {
   if (config.seed === 'demo') return (await seedDemoIfEmpty(db, clock, config.admin)) ? 'demo' : null;
   return (await createShopIfEmpty(db, clock, config.admin)) ? 'empty' : null;
 }
@@ -51,4 +57,12 @@ export async function signInLines(db: ShopDb, config: Config): Promise<string[]>
     );
   }
   return lines;
+}
+
+/** What the start prints when it fails before listening: the reason, in the operator's terms when known. */
+export function startFailureMessage(error: unknown): string {
+  if (isDiskFull(error)) {
+    return 'Le serveur n’a pas pu démarrer : espace disque insuffisant pour la base de données (disque de DATA_DIR, ou du serveur PostgreSQL). Libérez de la place, puis relancez.';
+  }
+  return `Le serveur n’a pas pu démarrer : ${error instanceof Error ? error.message : String(error)}`;
 }
