@@ -94,6 +94,22 @@ test.describe('the cart, signed out', () => {
     const total = 2 * watch.price + phone.price + other.price + settings.livraison;
     await expect(orderButton(page)).toHaveText('Se connecter pour commander');
     await expect(cartTab(page).locator('.tz-cart-totals')).toContainText(money(total));
+    // As drawn, the total stands out from the lines above: a bolder label, a larger and bolder amount.
+    const rows = await cartTab(page)
+      .locator('.tz-cart-totals .tz-sum-row')
+      .evaluateAll((found) =>
+        found.map((row) => {
+          const [label, amount] = Array.from(row.children, (cell) => getComputedStyle(cell));
+          return { label: Number(label!.fontWeight), amount: [parseFloat(amount!.fontSize), Number(amount!.fontWeight)] as const };
+        }),
+      );
+    expect(rows).toHaveLength(3);
+    const totalRow = rows.at(-1)!;
+    for (const row of rows.slice(0, -1)) {
+      expect(totalRow.label).toBeGreaterThan(row.label);
+      expect(totalRow.amount[0]).toBeGreaterThan(row.amount[0]);
+      expect(totalRow.amount[1]).toBeGreaterThan(row.amount[1]);
+    }
     await expect(cartTab(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
     await expect(cartTab(page).getByRole('radio')).toHaveText(settings.payments);
     await screenshot(page, 'cart-full');

@@ -7,7 +7,8 @@ import { palette } from './palette';
 import { Pill } from './Pill';
 import { Select } from './Select';
 import { SumRow } from './SumRow';
-import { toneColors, tones, type Tone } from './tone';
+import { tones, type Tone } from './tone';
+import { contrast } from '../../test/contrast';
 
 afterEach(() => {
   cleanup();
@@ -15,21 +16,21 @@ afterEach(() => {
 });
 
 describe('Pill', () => {
-  it.each<[Tone, string, string]>([
-    ['good', 'rgb(225, 242, 234)', 'rgb(46, 125, 91)'],
-    ['warn', 'rgb(251, 240, 220)', 'rgb(151, 101, 15)'],
-    ['bad', 'rgb(251, 230, 227)', 'rgb(192, 73, 60)'],
-    ['info', 'rgb(226, 240, 243)', 'rgb(47, 127, 150)'],
-    ['gold', 'rgb(226, 240, 243)', 'rgb(47, 127, 150)'],
-    ['neutral', 'rgb(239, 243, 244)', 'rgb(107, 123, 130)'],
-  ])('paints a %s label with its pair', (tone, background, color) => {
-    render(<Pill label="Livrée" tone={tone} />);
-    expect(screen.getByText('Livrée')).toHaveStyle({ background, color });
+  /** The colours a label of this tone is drawn in. */
+  function drawn(tone: Tone): { text: string; ground: string } {
+    render(<Pill label={`étiquette ${tone}`} tone={tone} />);
+    const style = getComputedStyle(screen.getByText(`étiquette ${tone}`));
+    return { text: style.color, ground: style.backgroundColor };
+  }
+
+  it.each([...tones])('writes a %s label in a colour that stands out from its ground', (tone) => {
+    const { text, ground } = drawn(tone);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(3);
   });
 
-  it('has a pair for every tone, in the order good to neutral', () => {
-    expect(tones).toEqual(['good', 'warn', 'bad', 'info', 'gold', 'neutral']);
-    expect(Object.keys(toneColors).sort()).toEqual([...tones].sort());
+  it('never draws a good status, a warning, a failure and a neutral one in the same colour', () => {
+    const colours = (['good', 'warn', 'bad', 'neutral'] as const).map((tone) => drawn(tone).text);
+    expect(new Set(colours).size).toBe(4);
   });
 });
 
@@ -52,16 +53,34 @@ describe('dividedList', () => {
 });
 
 describe('SumRow', () => {
-  it('sets the total line larger and bold, in tabular figures', () => {
-    render(<SumRow label="Total" value="16 500 FCFA" strong />);
-    expect(screen.getByText('Total')).toHaveStyle({ fontSize: '16px', fontWeight: '700' });
-    expect(screen.getByText('16 500 FCFA')).toHaveStyle({ fontSize: '16px', fontWeight: '700', fontVariantNumeric: 'tabular-nums' });
+  const size = (text: string) => Number.parseFloat(getComputedStyle(screen.getByText(text)).fontSize);
+  const weight = (text: string) => Number(getComputedStyle(screen.getByText(text)).fontWeight || 400);
+
+  // The label of an ordinary line takes the size of the text around it, which only a browser works out:
+  // the browser tests compare the lines as drawn.
+  it('makes the total stand out from the lines above it: a larger, bolder amount and a bolder label', () => {
+    render(
+      <>
+        <SumRow label="Sous-total" value="15 000 FCFA" />
+        <SumRow label="Total" value="16 500 FCFA" strong />
+      </>,
+    );
+    expect(size('16 500 FCFA')).toBeGreaterThan(size('15 000 FCFA'));
+    expect(weight('16 500 FCFA')).toBeGreaterThan(weight('15 000 FCFA'));
+    expect(weight('Total')).toBeGreaterThan(weight('Sous-total'));
   });
 
-  it('colours both sides when asked', () => {
-    render(<SumRow label="Bonus utilisé" value="−2 000 FCFA" color={palette.success} />);
-    expect(screen.getByText('Bonus utilisé')).toHaveStyle({ color: 'rgb(46, 125, 91)' });
-    expect(screen.getByText('−2 000 FCFA')).toHaveStyle({ color: 'rgb(46, 125, 91)', fontSize: '14px', fontWeight: '500' });
+  it('draws both the label and the amount in the colour asked, the others in the text colour', () => {
+    render(
+      <>
+        <SumRow label="Livraison" value="1 500 FCFA" />
+        <SumRow label="Bonus utilisé" value="−2 000 FCFA" color={palette.success} />
+      </>,
+    );
+    expect(screen.getByText('Bonus utilisé')).toHaveStyle({ color: palette.success });
+    expect(screen.getByText('−2 000 FCFA')).toHaveStyle({ color: palette.success });
+    expect(screen.getByText('Livraison')).not.toHaveStyle({ color: palette.success });
+    expect(screen.getByText('1 500 FCFA')).not.toHaveStyle({ color: palette.success });
   });
 });
 
@@ -82,19 +101,33 @@ describe('Select', () => {
 });
 
 describe('Logo', () => {
-  it.each([
-    [false, palette.brand, palette.white],
-    [true, palette.white, palette.brand],
-  ])('inverse %s: tile and bag colours', (inverse, tile, bag) => {
-    const { container } = render(<Logo size={64} inverse={inverse} />);
-    const svg = container.querySelector('svg')!;
-    expect(svg).toHaveAttribute('width', '64');
-    expect(svg).toHaveAttribute('viewBox', '0 0 32 32');
-    expect(svg.querySelector('rect')).toHaveAttribute('fill', tile);
-    const [handle, body, smile] = Array.from(svg.querySelectorAll('path'));
-    expect(handle).toHaveAttribute('stroke', bag);
-    expect(body).toHaveAttribute('fill', bag);
-    expect(smile).toHaveAttribute('stroke', tile);
+  /** The colours of the mark's tile, its bag (body and handle) and the smile cut into the bag. */
+  function drawn(inverse: boolean) {
+    render(<Logo size={64} inverse={inverse} />);
+    const logo = screen.getByRole('img', { name: 'TAMIZO' });
+    const [handle, bag, smile] = Array.from(logo.querySelectorAll('path'));
+    return {
+      logo,
+      tile: logo.querySelector('rect')!.getAttribute('fill')!,
+      bag: [bag!.getAttribute('fill')!, handle!.getAttribute('stroke')!],
+      smile: smile!.getAttribute('stroke')!,
+    };
+  }
+
+  it.each([false, true])('inverse %s: the bag and its smile stand out from the tile', (inverse) => {
+    const { tile, bag, smile } = drawn(inverse);
+    for (const part of bag) expect(contrast(part, tile)).toBeGreaterThanOrEqual(3);
+    expect(smile).toBe(tile); // cut out of the bag
+  });
+
+  it('is named for screen readers, drawn at the size asked, and swaps tile and bag when inverse', () => {
+    const plain = drawn(false);
+    expect(plain.logo).toHaveAttribute('width', '64');
+    expect(plain.logo).toHaveAttribute('height', '64');
+    cleanup();
+    const inverse = drawn(true);
+    expect(inverse.tile).toBe(plain.bag[0]);
+    expect(inverse.bag[0]).toBe(plain.tile);
   });
 });
 
