@@ -1,35 +1,35 @@
-import type {
-  AuditEntryJson,
-  BonusEntryJson,
-  BonusType,
-  CampaignJson,
-  CampaignSegment,
-  CampaignStatus,
-  CartLineJson,
-  CategoryInfoJson,
-  ClientAnswerJson,
-  ClientJson,
-  ClientStatus,
-  ErrorJson,
-  FilleulJson,
-  InboxItemJson,
-  MessageAnswerJson,
-  MessageKind,
-  MovementJson,
-  MovementType,
-  OrderItemJson,
-  OrderJson,
-  OrderStatus,
-  ProductJson,
-  ProductPhotoJson,
-  ProductStatus,
-  PromoJson,
-  ReferralCondition,
-  RefStatus,
-  RoleJson,
-  ShopDataJson,
-  ShopSettingsJson,
-  StaffJson,
+import {
+  type AuditEntryJson,
+  BONUS_TYPES,
+  type BonusEntryJson,
+  CAMPAIGN_SEGMENTS,
+  CAMPAIGN_STATUSES,
+  type CampaignJson,
+  type CartLineJson,
+  type CategoryInfoJson,
+  CLIENT_STATUSES,
+  type ClientAnswerJson,
+  type ClientJson,
+  type ErrorJson,
+  type FilleulJson,
+  type InboxItemJson,
+  MESSAGE_KINDS,
+  type MessageAnswerJson,
+  MOVEMENT_TYPES,
+  type MovementJson,
+  ORDER_STATUSES,
+  type OrderItemJson,
+  type OrderJson,
+  PRODUCT_STATUSES,
+  type ProductJson,
+  type ProductPhotoJson,
+  type PromoJson,
+  REF_STATUSES,
+  REFERRAL_CONDITIONS,
+  type RoleJson,
+  type ShopDataJson,
+  type ShopSettingsJson,
+  type StaffJson,
 } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
 import { type Assert, type Equal, nullable, openText } from './check.js';
@@ -39,31 +39,6 @@ import { type Assert, type Equal, nullable, openText } from './check.js';
  * the published API document. Each is tied to its shared type below, so the two cannot drift.
  */
 
-// The known values of the open texts, each checked to list exactly its shared union.
-const REFERRAL_CONDITIONS = ['livree', 'inscription'] as const;
-const PRODUCT_STATUSES = ['publie', 'brouillon', 'archive'] as const;
-const CLIENT_STATUSES = ['actif', 'bloque', 'supprime'] as const;
-const REF_STATUSES = ['inscrit', 'verse', 'a_verifier', 'refuse'] as const;
-const MESSAGE_KINDS = ['promotionnel', 'publicitaire', 'notification'] as const;
-const ORDER_STATUSES = ['en_attente', 'payee', 'preparation', 'expediee', 'livree', 'annulee', 'remboursee'] as const;
-const BONUS_TYPES = ['fidelite', 'parrainage', 'manuel', 'utilisation', 'retrait', 'remboursement'] as const;
-const CAMPAIGN_SEGMENTS = ['tous', 'fideles', 'parrains', 'inactifs', 'client'] as const;
-const CAMPAIGN_STATUSES = ['attente', 'programme', 'envoye', 'rejete'] as const;
-const MOVEMENT_TYPES = ['entree', 'sortie', 'retour', 'ajustement', 'perte', 'inventaire'] as const;
-
-type _KnownValues = [
-  Assert<Equal<(typeof REFERRAL_CONDITIONS)[number], ReferralCondition>>,
-  Assert<Equal<(typeof PRODUCT_STATUSES)[number], ProductStatus>>,
-  Assert<Equal<(typeof CLIENT_STATUSES)[number], ClientStatus>>,
-  Assert<Equal<(typeof REF_STATUSES)[number], RefStatus>>,
-  Assert<Equal<(typeof MESSAGE_KINDS)[number], MessageKind>>,
-  Assert<Equal<(typeof ORDER_STATUSES)[number], OrderStatus>>,
-  Assert<Equal<(typeof BONUS_TYPES)[number], BonusType>>,
-  Assert<Equal<(typeof CAMPAIGN_SEGMENTS)[number], CampaignSegment>>,
-  Assert<Equal<(typeof CAMPAIGN_STATUSES)[number], CampaignStatus>>,
-  Assert<Equal<(typeof MOVEMENT_TYPES)[number], MovementType>>,
-];
-
 /**
  * Options of a record's schema: no keys beyond its own, and its name, under which the API document
  * lists it once among its components.
@@ -71,6 +46,7 @@ type _KnownValues = [
 function named(title: string) {
   return { additionalProperties: false, title } as const;
 }
+
 /** ISO-8601 date-time text. */
 const IsoDate = Type.String({ description: 'ISO-8601 date-time' });
 /** Whole FCFA. */
