@@ -1,12 +1,15 @@
 import type { IconName } from '../common/icons';
 import type { Tone } from '../common/tone';
+import { isOrderStatus, type OrderStatus } from '@tamizo/shared';
+
+export { ORDER_STATUSES, isOrderStatus, isTerminal, type OrderStatus } from '@tamizo/shared';
 
 export interface StatusStyle {
   readonly label: string;
   readonly tone: Tone;
 }
 
-/** Label and pill tone of each order status, in the order the back office lists them. */
+/** Label and pill tone of each order status. */
 export const orderStatuses = {
   en_attente: { label: 'En attente', tone: 'warn' },
   payee: { label: 'Payée', tone: 'info' },
@@ -15,25 +18,11 @@ export const orderStatuses = {
   livree: { label: 'Livrée', tone: 'good' },
   annulee: { label: 'Annulée', tone: 'bad' },
   remboursee: { label: 'Remboursée', tone: 'bad' },
-} as const satisfies Record<string, StatusStyle>;
-
-export type OrderStatus = keyof typeof orderStatuses;
-
-/** The status keys, in table order. */
-export const ORDER_STATUSES = Object.keys(orderStatuses) as OrderStatus[];
-
-export function isOrderStatus(key: string): key is OrderStatus {
-  return Object.hasOwn(orderStatuses, key);
-}
+} as const satisfies Record<OrderStatus, StatusStyle>;
 
 /** How a status is shown; a key the app does not know shows as it is, in the neutral tone. */
 export function statusStyle(key: string): StatusStyle {
   return isOrderStatus(key) ? orderStatuses[key] : { label: key, tone: 'neutral' };
-}
-
-/** Cancelled and refunded orders no longer change status, and their articles are back in stock. */
-export function isTerminal(key: string): boolean {
-  return key === 'annulee' || key === 'remboursee';
 }
 
 export interface ProgressStep {
