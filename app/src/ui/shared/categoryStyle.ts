@@ -1,5 +1,6 @@
 import { categoryIconKeys } from '../../store/iconKeys';
 import type { IconName } from '../common/icons';
+import { CATEGORY_ICON_KEYS, type CategoryIconKey } from '@tamizo/shared';
 
 export interface CategoryColors {
   readonly light: string;
@@ -37,35 +38,38 @@ export function categoryColors(categories: readonly string[], name: string): Cat
 }
 
 export interface CategoryIconChoice {
-  readonly key: string;
+  readonly key: CategoryIconKey;
   readonly icon: IconName;
   readonly label: string;
 }
 
+/** The icon and the French label of each icon key a category may carry. */
+const iconChoices: Readonly<Record<CategoryIconKey, Omit<CategoryIconChoice, 'key'>>> = {
+  sac: { icon: 'shopping_bag', label: 'Général' },
+  mode: { icon: 'checkroom', label: 'Mode' },
+  electronique: { icon: 'headphones', label: 'Électronique' },
+  telephone: { icon: 'smartphone', label: 'Téléphones' },
+  informatique: { icon: 'laptop', label: 'Informatique' },
+  maison: { icon: 'chair', label: 'Maison' },
+  cuisine: { icon: 'kitchen', label: 'Cuisine' },
+  beaute: { icon: 'spa', label: 'Beauté' },
+  sante: { icon: 'health_and_safety', label: 'Santé' },
+  alimentation: { icon: 'local_cafe', label: 'Alimentation' },
+  epicerie: { icon: 'shopping_basket', label: 'Épicerie' },
+  bebe: { icon: 'child_friendly', label: 'Bébé' },
+  jouets: { icon: 'toys', label: 'Jouets' },
+  sport: { icon: 'sports_soccer', label: 'Sport' },
+  auto: { icon: 'directions_car', label: 'Auto et moto' },
+  bricolage: { icon: 'handyman', label: 'Bricolage' },
+  jardin: { icon: 'yard', label: 'Jardin' },
+  livres: { icon: 'menu_book', label: 'Livres' },
+  bijoux: { icon: 'diamond', label: 'Bijoux' },
+  animaux: { icon: 'pets', label: 'Animaux' },
+  cadeaux: { icon: 'card_giftcard', label: 'Cadeaux' },
+};
+
 /** The icons a category may carry, in the order they are offered. */
-export const categoryIconTable: readonly CategoryIconChoice[] = [
-  { key: 'sac', icon: 'shopping_bag', label: 'Général' },
-  { key: 'mode', icon: 'checkroom', label: 'Mode' },
-  { key: 'electronique', icon: 'headphones', label: 'Électronique' },
-  { key: 'telephone', icon: 'smartphone', label: 'Téléphones' },
-  { key: 'informatique', icon: 'laptop', label: 'Informatique' },
-  { key: 'maison', icon: 'chair', label: 'Maison' },
-  { key: 'cuisine', icon: 'kitchen', label: 'Cuisine' },
-  { key: 'beaute', icon: 'spa', label: 'Beauté' },
-  { key: 'sante', icon: 'health_and_safety', label: 'Santé' },
-  { key: 'alimentation', icon: 'local_cafe', label: 'Alimentation' },
-  { key: 'epicerie', icon: 'shopping_basket', label: 'Épicerie' },
-  { key: 'bebe', icon: 'child_friendly', label: 'Bébé' },
-  { key: 'jouets', icon: 'toys', label: 'Jouets' },
-  { key: 'sport', icon: 'sports_soccer', label: 'Sport' },
-  { key: 'auto', icon: 'directions_car', label: 'Auto et moto' },
-  { key: 'bricolage', icon: 'handyman', label: 'Bricolage' },
-  { key: 'jardin', icon: 'yard', label: 'Jardin' },
-  { key: 'livres', icon: 'menu_book', label: 'Livres' },
-  { key: 'bijoux', icon: 'diamond', label: 'Bijoux' },
-  { key: 'animaux', icon: 'pets', label: 'Animaux' },
-  { key: 'cadeaux', icon: 'card_giftcard', label: 'Cadeaux' },
-];
+export const categoryIconTable: readonly CategoryIconChoice[] = CATEGORY_ICON_KEYS.map((key) => ({ key, ...iconChoices[key] }));
 
 const iconByKey: ReadonlyMap<string, IconName> = new Map(categoryIconTable.map((c) => [c.key, c.icon]));
 
