@@ -1,30 +1,39 @@
 /** French labels of the codes the server sends. An unknown code is shown as it is. */
+import { type BonusType, CAMPAIGN_SEGMENTS, type CampaignSegment, type MessageKind } from '@tamizo/shared';
 
 /** Types of bonus movements. */
-export const bonusLabels: ReadonlyMap<string, string> = new Map([
-  ['fidelite', 'Fidélité'],
-  ['parrainage', 'Parrainage'],
-  ['manuel', 'Attribution manuelle'],
-  ['utilisation', 'Utilisé'],
-  ['retrait', 'Retrait'],
-  ['remboursement', 'Restitution'],
-]);
+export const bonusLabels: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    fidelite: 'Fidélité',
+    parrainage: 'Parrainage',
+    manuel: 'Attribution manuelle',
+    utilisation: 'Utilisé',
+    retrait: 'Retrait',
+    remboursement: 'Restitution',
+  } satisfies Record<BonusType, string>),
+);
 
 /** Kinds of marketing messages (and of the inbox items they become). */
-export const kindLabels: ReadonlyMap<string, string> = new Map([
-  ['promotionnel', 'Promotion'],
-  ['publicitaire', 'Publicité'],
-  ['notification', 'Notification'],
-]);
+export const kindLabels: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    promotionnel: 'Promotion',
+    publicitaire: 'Publicité',
+    notification: 'Notification',
+  } satisfies Record<MessageKind, string>),
+);
+
+const segmentTexts: Readonly<Record<CampaignSegment, string>> = {
+  tous: 'Tous les clients actifs',
+  fideles: 'Clients fidèles',
+  parrains: 'Parrains',
+  inactifs: 'Inactifs depuis 30 jours',
+  client: 'Un client précis',
+};
 
 /** Customer segments a message can target, in the order the message form offers them. */
-export const segments: readonly { readonly key: string; readonly label: string }[] = [
-  { key: 'tous', label: 'Tous les clients actifs' },
-  { key: 'fideles', label: 'Clients fidèles' },
-  { key: 'parrains', label: 'Parrains' },
-  { key: 'inactifs', label: 'Inactifs depuis 30 jours' },
-  { key: 'client', label: 'Un client précis' },
-];
+export const segments: readonly { readonly key: CampaignSegment; readonly label: string }[] = CAMPAIGN_SEGMENTS.map(
+  (key) => ({ key, label: segmentTexts[key] }),
+);
 
 const segmentLabels: ReadonlyMap<string, string> = new Map(segments.map((s) => [s.key, s.label]));
 
