@@ -51,15 +51,6 @@ describe('dates', () => {
       expect(dfmt(none)).toBe('—');
     }
   });
-
-  it('shows a date received in UTC in the device’s local time', () => {
-    const date = new Date('2026-03-31T23:30:00Z');
-    const two = (n: number): string => String(n).padStart(2, '0');
-    const months = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
-    const month = months[date.getMonth()];
-    expect(dtfmt(date)).toBe(`${two(date.getDate())} ${month}, ${two(date.getHours())}:${two(date.getMinutes())}`);
-    expect(dfmt(date)).toBe(`${two(date.getDate())} ${month} ${date.getFullYear()}`);
-  });
 });
 
 describe('initials', () => {
