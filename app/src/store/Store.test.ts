@@ -31,9 +31,6 @@ function storeOn(api: string, d: Device): Store {
   });
 }
 
-/** Lets the writes the Store starts without waiting for them land. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 let shop: TestServer;
 let shopApi: string;
 let catalogText: string;
@@ -63,7 +60,7 @@ describe('start-up', () => {
     let notified = 0;
     store.subscribe(() => notified++);
     await store.load();
-    await settle();
+    await store.idle();
     expect(store.loaded).toBe(true);
     expect(store.catalogError).toBeUndefined();
     expect(store.products.map((p) => p.id)).toEqual(productIds);
@@ -97,13 +94,13 @@ describe('start-up', () => {
     const d = device({ [KEY_CART]: '{pas du json', [KEY_CATALOG]: catalogText });
     const store = storeOn(shopApi, d);
     await store.init();
-    await settle();
+    await store.idle();
     expect(store.loaded).toBe(false);
     expect(d.prefs.values.has(KEY_CATALOG)).toBe(false);
     expect(d.logs.some((l) => l.startsWith('Cache ignoré : '))).toBe(true);
 
     await store.refreshCatalog();
-    await settle();
+    await store.idle();
     expect(store.loaded).toBe(true);
     expect(d.prefs.values.get(KEY_CART)).toBe('[]');
   });
@@ -116,7 +113,7 @@ describe('start-up', () => {
     const d = device({ ...prefs, [KEY_CATALOG]: catalogText }, secure);
     const store = storeOn(shopApi, d);
     await store.init();
-    await settle();
+    await store.idle();
     expect(store.loaded).toBe(false);
     expect(d.prefs.values.has(KEY_CATALOG)).toBe(false);
     expect(d.logs[0]).toMatch(/^Cache ignoré : /);
@@ -150,7 +147,7 @@ describe('catalogue refresh', () => {
     const store = storeOn(shopApi, d);
     await store.init();
     await store.refreshCatalog();
-    await settle();
+    await store.idle();
     expect(store.cart.map((l) => l.pid)).toEqual([productIds[0], productIds[1]]);
     expect(JSON.parse(d.prefs.values.get(KEY_CART) ?? '[]')).toEqual([
       { pid: productIds[0], qty: 1 },

@@ -1,57 +1,18 @@
 import { Api } from '../api/api';
 import type { JsonObject } from '@tamizo/shared';
-import {
-  defaultSettings,
-  type BonusEntry,
-  type CartLine,
-  type Client,
-  type InboxItem,
-  type Order,
-  type Product,
-  type ShopData,
-  type ShopSettings,
-} from '../models';
+import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, ShopData, ShopSettings } from '../models';
 import { preferences, secureStore, type KeyValueStore } from '../platform';
-import { OneShot } from './OneShot';
+import { AdminSlice, type Method } from './adminSlice';
+import { CartSlice, type CartTotals } from './cartSlice';
+import { CatalogSlice, type Promo } from './catalogSlice';
+import { CustomerSlice, unread, type Filleul } from './customerSlice';
+import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
-import { applyCatalog, prod, refreshCatalog } from './catalog';
-import { saveCart } from './cart';
-import { addToCart, cartCount } from './cartOps';
-import { cartTotals, changeQty, checkout, type CartTotals } from './checkout';
-import {
-  applyMe,
-  clearAdmin,
-  clearClient,
-  clientCall,
-  clientLogout,
-  adminLogout,
-  login,
-  refreshAdmin,
-  refreshMe,
-  register,
-  restoreAdmin,
-  saveAdmin,
-  signedIn,
-} from './sessions';
-import { act } from './channel';
-import { readMsg, unread } from './inbox';
-import { deleteAccount, updateProfile } from './profile';
 import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
+import type { OneShot } from './OneShot';
+import type { Slices } from './slices';
 
-/** The promotion the shop currently advertises. */
-export interface Promo {
-  readonly title: string;
-  readonly body: string;
-}
-
-/** A customer referred by the signed-in customer. */
-export interface Filleul {
-  readonly createdAt: Date | undefined;
-  readonly name: string;
-  readonly refStatus: string | undefined;
-}
-
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Filleul, Method, Promo };
 
 /** What the Store needs from its surroundings; the defaults are the device's own. */
 export interface StoreDeps {
@@ -66,46 +27,40 @@ export interface StoreDeps {
   now?: () => Date;
 }
 
-type Listener = () => void;
+class SliceSet implements Slices {
+  readonly catalog: CatalogSlice;
+  readonly cart: CartSlice;
+  readonly customer: CustomerSlice;
+  readonly admin: AdminSlice;
+
+  constructor(hub: Hub) {
+    this.catalog = new CatalogSlice(hub, this);
+    this.cart = new CartSlice(hub, this);
+    this.customer = new CustomerSlice(hub);
+    this.admin = new AdminSlice(hub, this);
+  }
+}
 
 /**
  * The app's one state object and the façade of all its operations.
  *
- * State is replaced by each answer of the server, never edited in place (the cart's lines and an inbox
- * message's read flag excepted). Every change ends with `notify()`, which re-renders the screens that read
- * the Store. The operations themselves live in the feature files of this folder.
+ * The state lives in slices (catalogue, cart, customer session, back-office session and document), each
+ * owning its fields and the operations that change them; this class only exposes them. State is replaced by
+ * each answer of the server, never edited in place (an inbox message's read flag excepted). Every change
+ * bumps the version of its slice and tells the listeners, so a screen that selects one value re-renders only
+ * when that value changes (`useStore(selector)`).
  */
 export class Store {
   readonly api: Api;
-  prefs: KeyValueStore | undefined = undefined;
-  settings: ShopSettings = defaultSettings();
-  categories: readonly string[] = [];
-  products: readonly Product[] = [];
-  promo: Promo | undefined = undefined;
-  loaded = false;
-  catalogError: string | undefined = undefined;
-  cart: CartLine[] = [];
-  clientToken: string | undefined = undefined;
-  client: Client | undefined = undefined;
-  orders: readonly Order[] = [];
-  bonusLog: readonly BonusEntry[] = [];
-  myFilleuls: readonly Filleul[] = [];
-  adminToken: string | undefined = undefined;
-  data: ShopData | undefined = undefined;
-  adminIdentifier = '';
-  adminName = '';
-  readonly adminReady = new OneShot<boolean>();
-  lastAnswer: JsonObject = {};
-
   readonly secure: KeyValueStore;
   readonly openPrefs: () => Promise<KeyValueStore>;
   readonly log: (message: string) => void;
   readonly now: () => Date;
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+  private readonly hub: Hub;
+  private readonly s: SliceSet;
   /** The running or finished `init`, so that `load` can wait for it. */
-  initRun: Promise<void> | undefined = undefined;
+  private initRun: Promise<void> | undefined = undefined;
 
   constructor(deps: StoreDeps = {}) {
     this.api = deps.api ?? new Api();
@@ -113,88 +68,271 @@ export class Store {
     this.secure = deps.secure ?? secureStore();
     this.log = deps.log ?? ((message) => console.warn(message));
     this.now = deps.now ?? (() => new Date());
+    this.hub = new Hub(this.api, this.secure, this.openPrefs, this.log, this.now);
+    this.s = new SliceSet(this.hub);
   }
 
   // ---- observation ----
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.hub.subscribe(listener);
 
-  /** Changes at every notification: the snapshot screens subscribe to. */
-  getVersion = (): number => this.version;
+  /** Changes at every notification. */
+  getVersion = (): number => this.hub.getVersion();
 
+  /** One version per slice, the same object until a slice changes: the snapshot screens subscribe to. */
+  getVersions = (): Versions => this.hub.getVersions();
+
+  /** Tells the screens that anything may have changed. */
   notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.hub.changed();
+  }
+
+  /**
+   * Resolves once the work the Store started without waiting for it is over: writes to the device, sign-out
+   * requests, background refreshes of the catalogue.
+   */
+  idle(): Promise<void> {
+    return this.hub.idle();
+  }
+
+  // ---- state (set from outside only by tests and start-up) ----
+
+  get prefs(): KeyValueStore | undefined {
+    return this.hub.prefs;
+  }
+  set prefs(value: KeyValueStore | undefined) {
+    this.hub.prefs = value;
+  }
+
+  get settings(): ShopSettings {
+    return this.s.catalog.settings;
+  }
+  set settings(value: ShopSettings) {
+    this.s.catalog.settings = value;
+    this.s.catalog.touch();
+  }
+
+  get categories(): readonly string[] {
+    return this.s.catalog.categories;
+  }
+  set categories(value: readonly string[]) {
+    this.s.catalog.categories = value;
+    this.s.catalog.touch();
+  }
+
+  get products(): readonly Product[] {
+    return this.s.catalog.products;
+  }
+  set products(value: readonly Product[]) {
+    this.s.catalog.products = value;
+    this.s.catalog.touch();
+  }
+
+  get promo(): Promo | undefined {
+    return this.s.catalog.promo;
+  }
+  set promo(value: Promo | undefined) {
+    this.s.catalog.promo = value;
+    this.s.catalog.touch();
+  }
+
+  get loaded(): boolean {
+    return this.s.catalog.loaded;
+  }
+  set loaded(value: boolean) {
+    this.s.catalog.loaded = value;
+    this.s.catalog.touch();
+  }
+
+  get catalogError(): string | undefined {
+    return this.s.catalog.catalogError;
+  }
+  set catalogError(value: string | undefined) {
+    this.s.catalog.catalogError = value;
+    this.s.catalog.touch();
+  }
+
+  /** Category name → icon key, of the catalogue and of the back-office documents received since. */
+  get categoryIconKeys(): ReadonlyMap<string, string> {
+    return this.s.catalog.iconKeys;
+  }
+
+  get cart(): CartLine[] {
+    return this.s.cart.lines;
+  }
+  set cart(value: CartLine[]) {
+    this.s.cart.lines = value;
+    this.s.cart.touch();
+  }
+
+  get clientToken(): string | undefined {
+    return this.s.customer.token;
+  }
+  set clientToken(value: string | undefined) {
+    this.s.customer.token = value;
+    this.s.customer.touch();
+  }
+
+  get client(): Client | undefined {
+    return this.s.customer.client;
+  }
+  set client(value: Client | undefined) {
+    this.s.customer.client = value;
+    this.s.customer.touch();
+  }
+
+  get orders(): readonly Order[] {
+    return this.s.customer.orders;
+  }
+  set orders(value: readonly Order[]) {
+    this.s.customer.orders = value;
+    this.s.customer.touch();
+  }
+
+  get bonusLog(): readonly BonusEntry[] {
+    return this.s.customer.bonusLog;
+  }
+  set bonusLog(value: readonly BonusEntry[]) {
+    this.s.customer.bonusLog = value;
+    this.s.customer.touch();
+  }
+
+  get myFilleuls(): readonly Filleul[] {
+    return this.s.customer.myFilleuls;
+  }
+  set myFilleuls(value: readonly Filleul[]) {
+    this.s.customer.myFilleuls = value;
+    this.s.customer.touch();
+  }
+
+  get adminToken(): string | undefined {
+    return this.s.admin.token;
+  }
+  set adminToken(value: string | undefined) {
+    this.s.admin.token = value;
+    this.s.admin.touch();
+  }
+
+  get data(): ShopData | undefined {
+    return this.s.admin.data;
+  }
+  set data(value: ShopData | undefined) {
+    this.s.admin.data = value;
+    this.s.admin.touch();
+  }
+
+  get adminIdentifier(): string {
+    return this.s.admin.identifier;
+  }
+  set adminIdentifier(value: string) {
+    this.s.admin.identifier = value;
+    this.s.admin.touch();
+  }
+
+  get adminName(): string {
+    return this.s.admin.name;
+  }
+  set adminName(value: string) {
+    this.s.admin.name = value;
+    this.s.admin.touch();
+  }
+
+  get adminReady(): OneShot<boolean> {
+    return this.s.admin.ready;
+  }
+
+  get lastAnswer(): JsonObject {
+    return this.s.admin.lastAnswer;
+  }
+  set lastAnswer(value: JsonObject) {
+    this.s.admin.lastAnswer = value;
+    this.s.admin.touch();
+  }
+
+  /** A back-office session is open: its token and its document are both held. */
+  get adminOpen(): boolean {
+    return this.s.admin.open;
   }
 
   // ---- start-up and catalogue ----
 
   init(): Promise<void> {
-    return init(this);
+    this.initRun ??= init(this.hub, this.s);
+    return this.initRun;
   }
 
-  load(): Promise<void> {
-    return load(this);
+  async load(): Promise<void> {
+    if (!this.prefs) await this.init();
+    await load(this.hub, this.s);
   }
 
   resume(): Promise<void> {
-    return resume(this);
+    return resume(this.s);
   }
 
   refreshCatalog(): Promise<void> {
-    return refreshCatalog(this);
+    return this.s.catalog.refresh();
   }
 
   _applyCatalog(map: unknown): void {
-    applyCatalog(this, map);
+    this.s.catalog.apply(map);
   }
 
   _saveCart(): void {
-    saveCart(this);
-  }
-
-  // ---- cart ----
-
-  /** Sum of the cart's quantities. */
-  get cartCount(): number {
-    return cartCount(this);
-  }
-
-  /** One more unit of a product in the cart; a French message when refused. */
-  addToCart(productId: string): string | undefined {
-    return addToCart(this, productId);
-  }
-
-  /** What the cart amounts to, the bonus used when `useBonus` and a customer is signed in. */
-  cartTotals(useBonus: boolean): CartTotals {
-    return cartTotals(this, useBonus);
-  }
-
-  /** Changes a line's quantity within the stock; a French message when it had to be lowered. */
-  changeQty(productId: string, delta: number): string | undefined {
-    return changeQty(this, productId, delta);
-  }
-
-  /** Places the cart as an order; the new order's id. */
-  checkout(payment: string, useBonus: boolean): Promise<string> {
-    return checkout(this, payment, useBonus);
+    this.s.cart.save();
   }
 
   prod(id: string): Product | undefined {
-    return prod(this, id);
+    return this.s.catalog.prod(id);
   }
 
   lastOrder(clientId: string): Date | undefined {
     return this.data ? lastOrderDate(this.data, clientId) : undefined;
   }
 
+  // ---- cart ----
+
+  /** Sum of the cart's quantities. */
+  get cartCount(): number {
+    return this.s.cart.count;
+  }
+
+  /** The quantity of a product already in the cart, 0 when it has no line. */
+  inCartQty(productId: string): number {
+    return this.s.cart.qtyOf(productId);
+  }
+
+  /** One more unit of a product in the cart; a French message when refused. */
+  addToCart(productId: string): string | undefined {
+    return this.s.cart.add(productId);
+  }
+
+  /**
+   * What the cart amounts to, the bonus used when `useBonus` and a customer is signed in; the same object
+   * until the cart, the catalogue or the customer changes.
+   */
+  cartTotals(useBonus: boolean): CartTotals {
+    return this.s.cart.totals(useBonus);
+  }
+
+  /** Changes a line's quantity within the stock; a French message when it had to be lowered. */
+  changeQty(productId: string, delta: number): string | undefined {
+    return this.s.cart.change(productId, delta);
+  }
+
+  /** Places the cart as an order; the new order's id. */
+  checkout(payment: string, useBonus: boolean): Promise<string> {
+    return this.s.cart.checkout(payment, useBonus);
+  }
+
   // ---- sessions ----
 
-  login(loginText: string, password: string): Promise<string> {
-    return login(this, loginText, password);
+  /** One form, two kinds of account: the answer's role tells which session opens. */
+  async login(loginText: string, password: string): Promise<string> {
+    const typed = loginText.trim();
+    const answer = await this.api.post('/login', { login: typed, password });
+    if (answer.role !== 'supra') return this.s.customer.signedIn(answer);
+    return this.s.admin.signedIn(answer, typed);
   }
 
   register(
@@ -206,63 +344,64 @@ export class Store {
     password: string,
     phone: string,
   ): Promise<string> {
-    return register(this, { city, code, consent, email, name, password, phone });
+    return this.s.customer.register({ city, code, consent, email, name, password, phone });
   }
 
   refreshMe(): Promise<void> {
-    return refreshMe(this);
+    return this.s.customer.refresh();
   }
 
   clientLogout(): Promise<void> {
-    return clientLogout(this);
+    return this.s.customer.logout();
   }
 
   refreshAdmin(): Promise<string> {
-    return refreshAdmin(this);
+    return this.s.admin.refresh();
   }
 
-  adminLogout(): Promise<void> {
-    return adminLogout(this);
+  async adminLogout(): Promise<void> {
+    this.s.admin.logout();
   }
 
   _signedIn(answer: JsonObject): Promise<string> {
-    return signedIn(this, answer);
+    return this.s.customer.signedIn(answer);
   }
 
   _applyMe(answer: JsonObject): void {
-    applyMe(this, answer);
+    this.s.customer.apply(answer);
   }
 
-  _clientCall(call: (token: string) => Promise<JsonObject>): Promise<JsonObject> {
-    return clientCall(this, call);
+  /** Runs `call` with the customer token; a rejected token ends the customer session. */
+  async _clientCall(call: (token: string) => Promise<JsonObject>): Promise<JsonObject> {
+    return (await this.s.customer.call(call)).answer;
   }
 
   _clearClient(): void {
-    clearClient(this);
+    this.s.customer.clear();
   }
 
   _saveAdmin(): void {
-    saveAdmin(this);
+    this.s.admin.save();
   }
 
   _clearAdmin(): void {
-    clearAdmin(this);
+    this.s.admin.clear();
   }
 
   _restoreAdmin(): Promise<boolean> {
-    return restoreAdmin(this);
+    return this.s.admin.restore();
   }
 
   // ---- the customer's own account ----
 
   /** Saves the signed-in customer's information; the server's confirmation. */
   updateProfile(city: string, consent: boolean, name: string, phone: string): Promise<string> {
-    return updateProfile(this, { city, consent, name, phone });
+    return this.s.customer.updateProfile({ city, consent, name, phone });
   }
 
   /** Deletes the signed-in customer's account and ends the session; the cart stays. */
   deleteAccount(): Promise<string> {
-    return deleteAccount(this);
+    return this.s.customer.deleteAccount();
   }
 
   /** Number of unread messages of `client`; 0 without a customer. */
@@ -272,7 +411,7 @@ export class Store {
 
   /** Marks a message read at once, then tells the server; never fails. */
   readMsg(item: InboxItem): Promise<void> {
-    return readMsg(this, item);
+    return this.s.customer.readMsg(item);
   }
 
   // ---- customer measures (from the back-office document) ----
@@ -308,6 +447,6 @@ export class Store {
   // ---- back-office channel ----
 
   _act(method: Method, path: string, body?: JsonObject): Promise<string> {
-    return act(this, method, path, body);
+    return this.s.admin.act(method, path, body);
   }
 }

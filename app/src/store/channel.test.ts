@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
 import { ShopData } from '../models';
-import { shopDataJson } from '../models/testFixtures';
+import { settingsJson, shopDataJson } from '../models/testFixtures';
 import { closedAddress } from '../test/httpServer';
 import {
   device,
   gate,
   scriptedServer,
-  settle,
   storeOn,
   type Device,
   type Received,
   type Reply,
   type ScriptedServer,
 } from '../test/scriptedServer';
-import { categoryIconKeys, replaceCategoryIconKeys } from './iconKeys';
 import { KEY_ADMIN_SESSION, KEY_CLIENT_TOKEN } from './keys';
 import type { Method, Store } from './Store';
 
@@ -31,7 +29,11 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-beforeEach(() => replaceCategoryIconKeys(new Map([['Maison', 'chair']])));
+
+/** The category icons a catalogue brought before the back office answers. */
+function catalogIcons(store: Store, icons: Record<string, string>): void {
+  store._applyCatalog({ settings: settingsJson(), categories: [], categoryIcons: icons, products: [] });
+}
 
 async function serve(handler: (r: Received) => Reply | Promise<Reply>): Promise<ScriptedServer> {
   server = await scriptedServer(handler);
@@ -87,12 +89,12 @@ describe('answers', () => {
     }));
     const d = device();
     const store = signedIn(s.api, d);
-    replaceCategoryIconKeys(new Map([['Maison', 'chair'], ['Téléphones', 'smartphone']]));
+    catalogIcons(store, { Maison: 'chair', Téléphones: 'smartphone' });
     let notified = 0;
     store.subscribe(() => notified++);
     await expect(store._act('POST', '/products', { name: 'Tecno' })).resolves.toBe('Enregistré');
     expect(names(store)).toEqual(['Après']);
-    expect([...categoryIconKeys()]).toEqual([
+    expect([...store.categoryIconKeys]).toEqual([
       ['Maison', 'chair'],
       ['Téléphones', 'phone_android'],
       ['Beauté', 'spa'],
@@ -121,7 +123,7 @@ describe('answers', () => {
     await expect(store._act('PUT', '/credentials', { identifier: 'direction@tamizo.ci' })).resolves.toBe(
       'Identifiants modifiés',
     );
-    await settle();
+    await store.idle();
     expect(store.adminIdentifier).toBe('direction@tamizo.ci');
     expect(JSON.parse(d.secure.values.get(KEY_ADMIN_SESSION) ?? 'null')).toEqual({
       token: 'jeton-admin',
@@ -161,7 +163,7 @@ describe('answers', () => {
     await store.adminLogout();
     hold.open();
     await expect(refresh).resolves.toBe('Enregistré');
-    await settle();
+    await store.idle();
     expect(store.data).toBeUndefined();
     expect(store.adminIdentifier).toBe('awa@tamizo.ci');
     expect(d.secure.values.has(KEY_ADMIN_SESSION)).toBe(false);
@@ -181,7 +183,7 @@ describe('failures', () => {
     await expect(store._act('PUT', '/orders/o1/status', { status: 'livree' })).rejects.toEqual(
       new ApiException(message, status),
     );
-    await settle();
+    await store.idle();
     expect(store.adminToken).toBeUndefined();
     expect(store.data).toBeUndefined();
     expect(d.secure.values.has(KEY_ADMIN_SESSION)).toBe(false);
@@ -219,15 +221,15 @@ describe('failures', () => {
   ])('%s passes through and changes nothing', async (_what, address, message) => {
     const d = device();
     const store = signedIn(await address(), d);
-    await settle();
-    const before = { data: store.data, icons: categoryIconKeys(), saved: d.secure.values.get(KEY_ADMIN_SESSION) };
+    await store.idle();
+    const before = { data: store.data, icons: store.categoryIconKeys, saved: d.secure.values.get(KEY_ADMIN_SESSION) };
     let notified = 0;
     store.subscribe(() => notified++);
     await expect(store._act('POST', '/stock', { qty: 3 })).rejects.toThrow(message);
-    await settle();
+    await store.idle();
     expect(store.adminToken).toBe('jeton-admin');
     expect(store.data).toBe(before.data);
-    expect(categoryIconKeys()).toBe(before.icons);
+    expect(store.categoryIconKeys).toBe(before.icons);
     expect(store.adminIdentifier).toBe('awa@tamizo.ci');
     expect(d.secure.values.get(KEY_ADMIN_SESSION)).toBe(before.saved);
     expect(store.lastAnswer).toEqual({ avant: true });

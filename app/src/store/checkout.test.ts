@@ -5,7 +5,7 @@ import { ApiException } from '../api/ApiException';
 import { CartLine, Client, ShopSettings } from '../models';
 import { clientJson, orderJson, productJson, settingsJson } from '../models/testFixtures';
 import { httpServer, type TestHttpServer } from '../test/httpServer';
-import { device, settle, storeOn } from '../test/scriptedServer';
+import { device, storeOn } from '../test/scriptedServer';
 import { aProduct, aStore } from '../ui/shop/product/testProducts';
 import { KEY_CART, KEY_CLIENT_TOKEN } from './keys';
 import type { Store } from './Store';
@@ -73,7 +73,7 @@ describe('Store.changeQty', () => {
     const expected = after > 0 ? [[other.id, 1], [p.id, after]] : [[other.id, 1]];
     expect(store.cart.map((l) => [l.pid, l.qty])).toEqual(expected);
     expect(notified).toBe(1);
-    await settle();
+    await store.idle();
     expect(JSON.parse((await store.prefs!.get(KEY_CART)) ?? 'null')).toEqual(expected.map(([pid, q]) => ({ pid, qty: q })));
   });
 
@@ -91,7 +91,7 @@ describe('Store.changeQty', () => {
     expect(store.changeQty('other', 1)).toBeUndefined();
     expect(store.cart.map((l) => l.qty)).toEqual([1]);
     expect(notified).toBe(0);
-    await settle();
+    await store.idle();
     expect(await store.prefs!.get(KEY_CART)).toBeNull();
   });
 });
@@ -199,7 +199,7 @@ describe('Store.checkout', () => {
     });
     expect(shopGet?.path).toBe('/shop');
     expect(store.cart).toEqual([]);
-    await settle();
+    await store.idle();
     expect(await dev.prefs.get(KEY_CART)).toBe('[]');
     expect(store.client?.name).toBe('Aya K.');
     expect(store.orders.map((o) => o.id)).toEqual(['CMD-1042', 'o1']);
@@ -221,7 +221,7 @@ describe('Store.checkout', () => {
     expect(store.client).toBe(client);
     expect(store.clientToken).toBe('jeton-client');
     expect(store.products.map((p) => p.stock)).toEqual([4]);
-    await settle();
+    await store.idle();
     expect(await dev.prefs.get(KEY_CART)).not.toBe('[]');
   });
 
@@ -236,7 +236,7 @@ describe('Store.checkout', () => {
   it('does not reload the catalogue after no answer', async () => {
     const { requests, store } = await shop(['drop']);
     await failure(store.checkout('Wave', false));
-    await settle();
+    await store.idle();
     expect(requests.map((r) => r.path)).toEqual(['/client/orders']);
   });
 
@@ -247,7 +247,7 @@ describe('Store.checkout', () => {
     expect(store.clientToken).toBeUndefined();
     expect(store.client).toBeUndefined();
     expect(store.cart).toHaveLength(2);
-    await settle();
+    await store.idle();
     expect(await dev.secure.get(KEY_CLIENT_TOKEN)).toBeNull();
   });
 
@@ -310,15 +310,18 @@ describe('Store.checkout', () => {
   it('keeps its own figures after the customer signed out during the request, and still empties the cart', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let answered!: () => void;
+    const arrived = new Promise<void>((r) => (answered = r));
     const { store } = await shop([{ status: 201, body: placed() }]);
     const original = store.api.post.bind(store.api);
     store.api.post = async (...args) => {
       const answer = await original(...args);
+      answered();
       await held;
       return answer;
     };
     const run = store.checkout('Wave', false);
-    await settle();
+    await arrived;
     store._clearClient();
     release();
     expect(await run).toBe('CMD-1042');

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { CartLine } from '../models';
 import { clientJson, inboxJson } from '../models/testFixtures';
 import { closedAddress } from '../test/httpServer';
-import { device, gate, scriptedServer, settle, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { device, gate, scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
 import { KEY_CLIENT_TOKEN } from './keys';
 import type { Store } from './Store';
 
@@ -94,8 +94,9 @@ describe('reading a message', () => {
     const [m1, m2] = store.client!.inbox;
     const a = store.readMsg(m1!);
     const b = store.readMsg(m2!);
-    await settle();
-    expect(s.received.map((r) => r.path)).toEqual(['/client/inbox/m1/read', '/client/inbox/m2/read']);
+    await vi.waitFor(() =>
+      expect(s.received.map((r) => r.path)).toEqual(['/client/inbox/m1/read', '/client/inbox/m2/read']),
+    );
 
     first.open();
     await a;
@@ -136,7 +137,7 @@ describe('reading a message', () => {
     const s = await serve(() => ({ status: 401, body: { message: 'x' } }));
     const { store, d } = await signedIn(s.api);
     await expect(store.readMsg(store.client!.inbox[0]!)).resolves.toBeUndefined();
-    await settle();
+    await store.idle();
     expect(store.clientToken).toBeUndefined();
     expect(store.client).toBeUndefined();
     expect(d.secure.values.has(KEY_CLIENT_TOKEN)).toBe(false);
@@ -151,7 +152,7 @@ describe('reading a message', () => {
     });
     const { store } = await signedIn(s.api);
     const done = store.readMsg(store.client!.inbox[0]!);
-    await settle();
+    await vi.waitFor(() => expect(s.received).toHaveLength(1));
     store._clearClient();
     hold.open();
     await done;
@@ -207,7 +208,7 @@ describe('deleting the account', () => {
     const s = await serve(() => ({ body: { message: 'Compte supprimé' } }));
     const { store, d } = await signedIn(s.api);
     await expect(store.deleteAccount()).resolves.toBe('Compte supprimé');
-    await settle();
+    await store.idle();
     expect(s.received).toEqual([{ method: 'DELETE', path: '/client/me', token: 'jeton', body: undefined }]);
     expect(store.clientToken).toBeUndefined();
     expect(store.client).toBeUndefined();

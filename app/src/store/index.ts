@@ -1,4 +1,8 @@
 export { Store, type StoreDeps, type Promo, type Filleul, type Method } from './Store';
-export { StoreScope, useStore } from './StoreScope';
-export { categoryIconKeys } from './iconKeys';
+export { StoreScope, useStore, useStoreHandle } from './StoreScope';
+export { adminSessionOpen, type AdminSessionState } from './adminSlice';
+export type { CartTotals } from './cartSlice';
+export { unread } from './customerSlice';
+export type { SliceName, Versions } from './hub';
+export { selectAdminOpen, selectCartCount, selectCartTotals, selectIconKeys, selectInCartQty, selectUnread } from './selectors';
 export { KEY_ADMIN_SESSION, KEY_CART, KEY_CATALOG, KEY_CLIENT_TOKEN } from './keys';

@@ -8,7 +8,13 @@
  * customer per render.
  */
 import type { Client, Order, ShopData } from '../models';
-import type { Store } from './Store';
+
+/** Whose customers `clientById` looks at: the open back-office session's, else the signed-in customer. */
+export interface ClientSource {
+  readonly adminToken: string | undefined;
+  readonly data: ShopData | undefined;
+  readonly client: Client | undefined;
+}
 
 /** Statuses of orders that no longer count as sales. */
 const VOID_STATUSES: ReadonlySet<string> = new Set(['annulee', 'remboursee']);
@@ -110,9 +116,9 @@ export function filleuls(data: ShopData, clientId: string): readonly Client[] {
  * A customer by id: from the back-office document while a back-office session is open, otherwise the
  * signed-in customer when the id is his own.
  */
-export function clientById(store: Store, id: string): Client | undefined {
-  if (store.adminToken !== undefined && store.data !== undefined) return indexOf(store.data).clients.get(id);
-  return store.client?.id === id ? store.client : undefined;
+export function clientById(source: ClientSource, id: string): Client | undefined {
+  if (source.adminToken !== undefined && source.data !== undefined) return indexOf(source.data).clients.get(id);
+  return source.client?.id === id ? source.client : undefined;
 }
 
 /** Inactive: no order at all, or the latest one more than 30 whole days before `now`. */

@@ -9,7 +9,6 @@ import {
   device,
   gate,
   scriptedServer,
-  settle,
   storeOn,
   type Received,
   type Reply,
@@ -82,7 +81,7 @@ describe('sign-in', () => {
     store.subscribe(() => notified++);
 
     await expect(store.login('  admin@tamizo.ci ', ' mot de passe ')).resolves.toBe('Bienvenue');
-    await settle();
+    await store.idle();
     expect(s.received).toEqual([
       { method: 'POST', path: '/login', token: undefined, body: { login: 'admin@tamizo.ci', password: ' mot de passe ' } },
     ]);
@@ -128,7 +127,7 @@ describe('sign-in', () => {
       override async set(key: string, value: string): Promise<void> {
         seen.push({ key, token: store?.clientToken, client: store?.client?.name });
         // The write takes a while: the data must still wait for it.
-        await settle();
+        await new Promise((r) => setTimeout(r, 20));
         await super.set(key, value);
       }
     }
@@ -176,7 +175,7 @@ describe('sign-in', () => {
     const before = { client: store.client, data: store.data, secure: new Map(d.secure.values) };
     await expect(store.login('aya', 'x')).rejects.toEqual(new ApiException(message, status));
     await expect(store.register('', '', false, 'a@b', 'A', '12345678', '07')).rejects.toThrow(message);
-    await settle();
+    await store.idle();
     expect(store.clientToken).toBe('jeton-client');
     expect(store.client).toBe(before.client);
     expect(store.adminToken).toBe('jeton-admin');
@@ -212,7 +211,7 @@ describe('customer calls', () => {
     const store = storeOn(s.api, d);
     await bothSessions(store);
     await expect(store.refreshMe()).rejects.toEqual(new ApiException(message, status));
-    await settle();
+    await store.idle();
     expect(s.received[0]).toMatchObject({ method: 'GET', path: '/client/me', token: 'jeton-client' });
     expect(store.clientToken).toBe(ends ? undefined : 'jeton-client');
     expect(store.client === undefined).toBe(ends);
@@ -237,7 +236,7 @@ describe('customer calls', () => {
     await expect(store.login('bintou', 'x')).resolves.toBe('Connecté(e)');
     hold.open();
     await expect(refresh).rejects.toThrow(EXPIRED);
-    await settle();
+    await store.idle();
     expect(store.clientToken).toBe('jeton-b');
     expect(store.client?.name).toBe('Bintou');
     expect(d.secure.values.get(KEY_CLIENT_TOKEN)).toBe('jeton-b');
@@ -296,7 +295,7 @@ describe('customer sign-out', () => {
     expect(store.clientToken).toBeUndefined();
     expect(store.client).toBeUndefined();
     await expect(out).resolves.toBeUndefined();
-    await settle();
+    await store.idle();
     expect(s.received).toEqual([{ method: 'POST', path: '/client/logout', token: 'jeton-client', body: undefined }]);
     expect(d.secure.values.has(KEY_CLIENT_TOKEN)).toBe(false);
     expect(store.cart.map((l) => l.toJson())).toEqual([{ pid: 'p1', qty: 2 }]);
@@ -326,7 +325,7 @@ describe('back-office session', () => {
     await store.init();
     await expect(store._restoreAdmin()).resolves.toBe(ready);
     await expect(store.adminReady.promise).resolves.toBe(ready);
-    await settle();
+    await store.idle();
     expect(s.received).toEqual([{ method: 'GET', path: '/admin/data', token: 'jeton-admin', body: undefined }]);
     expect(store.adminToken).toBe(kept ? 'jeton-admin' : undefined);
     expect(d.secure.values.get(KEY_ADMIN_SESSION)).toBe(kept ? saved : undefined);
@@ -391,7 +390,7 @@ describe('back-office session', () => {
     expect(store.adminToken).toBeUndefined();
     expect(store.data).toBeUndefined();
     expect(notified).toBeGreaterThanOrEqual(1);
-    await settle();
+    await store.idle();
     expect(s.received.map((r) => [r.method, r.path, r.token])).toEqual([
       ['POST', '/admin/logout', 'jeton-admin'],
       ['GET', '/shop', undefined],
@@ -408,7 +407,7 @@ describe('back-office session', () => {
     const s = await serve(() => ({ body: {} }));
     const store = storeOn(s.api);
     await store.adminLogout();
-    await settle();
+    await store.idle();
     expect(s.received).toEqual([]);
   });
 });

@@ -88,6 +88,3 @@ export function storeOn(api: string, d: Device = device()): Store {
     log: (m) => d.logs.push(m),
   });
 }
-
-/** Lets the writes the Store starts without waiting for them land. */
-export const settle = () => new Promise((r) => setTimeout(r, 20));

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { Product } from '../../models';
-import { useStore } from '../../store';
+import { selectIconKeys, useStore } from '../../store';
 import { Icon } from '../common/Icon';
 import { palette } from '../common/palette';
 import { categoryColors } from './categoryStyle';
@@ -28,8 +28,9 @@ export interface ProductImageProps {
  * photo over it when it has one (the drawing shows while the photo loads, or when it fails).
  */
 export function ProductImage(props: ProductImageProps) {
-  const store = useStore();
-  return <_ProductImage {...props} categories={store.categories} />;
+  const categories = useStore((s) => s.categories);
+  const iconKeys = useStore(selectIconKeys);
+  return <_ProductImage {...props} categories={categories} iconKeys={iconKeys} />;
 }
 
 const _ProductImage = memo(function _ProductImage({
@@ -40,7 +41,9 @@ const _ProductImage = memo(function _ProductImage({
   className,
   style,
   categories,
-}: ProductImageProps & { categories: readonly string[] }) {
+  iconKeys,
+}: ProductImageProps & { categories: readonly string[]; iconKeys: ReadonlyMap<string, string> }) {
+  const icon = productIcon(product, iconKeys);
   const { light, accent } = categoryColors(categories, product.cat);
   const discount = discountOf(product);
   const photo = product.images[0];
@@ -48,7 +51,7 @@ const _ProductImage = memo(function _ProductImage({
   return (
     <div
       className={className ? `tz-product-image ${className}` : 'tz-product-image'}
-      data-icon={productIcon(product)}
+      data-icon={icon}
       style={{
         position: 'relative',
         overflow: 'hidden',
@@ -64,7 +67,7 @@ const _ProductImage = memo(function _ProductImage({
       <_Blob diameter={1.6 * s} color={withAlpha(accent, 0.07)} style={{ top: -0.4 * s, right: -0.5 * s }} />
       <_Blob diameter={1.2 * s} color={withAlpha(accent, 0.05)} style={{ left: -0.3 * s, bottom: -0.5 * s }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon name={productIcon(product)} size={s} color={withAlpha(accent, 0.85)} />
+        <Icon name={icon} size={s} color={withAlpha(accent, 0.85)} />
       </div>
       {photo ? <PhotoView url={photo.url} fit="cover" /> : null}
       {showTags && discount > 0 ? (

@@ -28,10 +28,10 @@ export const productWordTable: readonly (readonly [string, IconName])[] = [
 ];
 
 /** The icon drawn for a product without photo: from a word of its name, else its category's icon. */
-export function productIcon(product: Pick<Product, 'name' | 'cat'>): IconName {
+export function productIcon(product: Pick<Product, 'name' | 'cat'>, iconKeys: ReadonlyMap<string, string>): IconName {
   const name = product.name.normalize('NFC').toLowerCase();
   for (const [word, icon] of productWordTable) {
     if (name.includes(word)) return icon;
   }
-  return categoryIcon(product.cat);
+  return categoryIcon(product.cat, iconKeys);
 }

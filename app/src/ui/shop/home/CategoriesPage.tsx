@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useMemo, useRef } from 'react';
-import { useStore } from '../../../store';
+import { selectIconKeys, useStore } from '../../../store';
 import { Icon } from '../../common/Icon';
 import { palette } from '../../common/palette';
 import { display } from '../../common/theme';
@@ -24,7 +24,8 @@ const CategoryTile = memo(function CategoryTile({
   count: number;
 }) {
   const { light, accent } = categoryColors(categories, name);
-  const icon = categoryIcon(name);
+  const iconKeys = useStore(selectIconKeys);
+  const icon = categoryIcon(name, iconKeys);
   return (
     <button
       type="button"

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { selectIconKeys, useStore } from '../../../store';
 import { Icon } from '../../common/Icon';
 import type { IconName } from '../../common/icons';
 import { categoryColors, categoryIcon } from '../../shared';
@@ -39,6 +40,7 @@ export const CategoryBubbles = memo(function CategoryBubbles({
   current: string;
   onSelect: (category: string) => void;
 }) {
+  const iconKeys = useStore(selectIconKeys);
   return (
     <div className="tz-bubbles" role="group" aria-label="Catégories">
       <CategoryBubble
@@ -55,7 +57,7 @@ export const CategoryBubbles = memo(function CategoryBubbles({
           <CategoryBubble
             key={name}
             label={name}
-            icon={categoryIcon(name)}
+            icon={categoryIcon(name, iconKeys)}
             light={colors.light}
             accent={colors.accent}
             selected={current === name}

@@ -1,13 +1,11 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { useStore } from '../../../store';
-import { unread } from '../../../store/inbox';
+import { selectAdminOpen, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { Empty } from '../../common/lists';
 import { display } from '../../common/theme';
 import { openBackOffice } from '../../nav';
 import { ProductGrid } from '../product';
 import { openDrawer } from '../shell/drawerActions';
-import { adminOpen } from '../shell/drawerRules';
 import { Offline } from '../shell/Offline';
 import { goToTab } from '../shell/shellRef';
 import { AdminCard } from './AdminCard';
@@ -33,7 +31,17 @@ const openAdmin = () => void openBackOffice();
 
 /** The home tab: greeting, search, banner, category choice and the product grid. */
 export function HomePage() {
-  const store = useStore();
+  const store = useStoreHandle();
+  const categories = useStore((s) => s.categories);
+  const products = useStore((s) => s.products);
+  const loaded = useStore((s) => s.loaded);
+  const catalogError = useStore((s) => s.catalogError);
+  const settings = useStore((s) => s.settings);
+  const promo = useStore((s) => s.promo);
+  const admin = useStore(selectAdminOpen);
+  const adminName = useStore((s) => s.adminName);
+  const clientName = useStore((s) => s.client?.name);
+  const messages = useStore(selectUnread);
   const [chosen, setChosen] = useState(ALL);
   const [text, setText] = useState('');
   const [scrolled, setScrolled] = useState(false);
@@ -42,11 +50,10 @@ export function HomePage() {
   const deferredText = useDeferredValue(text);
   const query = searchQuery(deferredText);
   const searching = query !== '';
-  const category = currentCategory(chosen, store.categories);
+  const category = currentCategory(chosen, categories);
   // A category gone from the catalogue gives way to all products for good: the same name coming back with a
   // later catalogue is not chosen again behind the customer's back.
   if (category !== chosen) setChosen(category);
-  const products = store.products;
   const shown = useMemo(() => shownProducts(products, query, category), [products, query, category]);
 
   const refresh = useCallback(
@@ -67,25 +74,24 @@ export function HomePage() {
     [store],
   );
 
-  if (!store.loaded) {
+  if (!loaded) {
     return (
       <IonPage>
         <IonContent>
-          <Offline message={store.catalogError} onRetry={() => store.refreshCatalog()} />
+          <Offline message={catalogError} onRetry={() => store.refreshCatalog()} />
         </IonContent>
       </IonPage>
     );
   }
 
-  const admin = adminOpen(store);
-  const hello = greeting({ adminOpen: admin, adminName: store.adminName, clientName: store.client?.name });
+  const hello = greeting({ adminOpen: admin, adminName, clientName });
 
   return (
     <IonPage>
       <HomeHeader
-        shop={store.settings.shop}
+        shop={settings.shop}
         greeting={hello}
-        unread={unread(store.client)}
+        unread={messages}
         scrolled={scrolled}
         onMenu={openMenu}
         onMessages={openMessages}
@@ -105,8 +111,8 @@ export function HomePage() {
           <SearchField value={text} onChange={setText} />
           {!searching ? (
             <>
-              <Banner promo={store.promo} livraison={store.settings.livraison} />
-              <CategoryBubbles categories={store.categories} current={category} onSelect={setChosen} />
+              <Banner promo={promo} livraison={settings.livraison} />
+              <CategoryBubbles categories={categories} current={category} onSelect={setChosen} />
             </>
           ) : null}
           <div className="tz-home-heading">

@@ -1,7 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import type { Product } from '../../../models';
-import { useStore } from '../../../store';
-import { inCartQty } from '../../../store/cartOps';
+import { selectInCartQty, useStore, useStoreHandle } from '../../../store';
 import { toast } from '../../common/toast';
 import { palette } from '../../common/palette';
 import { _AddButton } from './AddButton';
@@ -12,8 +11,8 @@ import './product.css';
 
 /** A product in a grid: its picture, name and price, and a button that adds it to the cart. */
 export function ProductCard({ product }: { product: Product }) {
-  const store = useStore();
-  const qty = inCartQty(store, product.id);
+  const store = useStoreHandle();
+  const qty = useStore(selectInCartQty(product.id));
   const open = () => void openProduct(product);
   const add = () => {
     const refusal = store.addToCart(product.id);

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { replaceCategoryIconKeys } from '../../../store/iconKeys';
+import { describe, expect, it } from 'vitest';
 import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from '../../shared/categoryStyle';
 import { discountOf, isOnPromotion } from '../../shared/discount';
 import { productIcon } from '../../shared/productIcon';
@@ -57,17 +56,16 @@ describe('categoryColors', () => {
 });
 
 describe('categoryIcon and productIcon', () => {
-  afterEach(() => replaceCategoryIconKeys(new Map()));
+  const none: ReadonlyMap<string, string> = new Map();
 
   it('uses the category’s icon key when the table knows it, else the name rules', () => {
-    replaceCategoryIconKeys(
-      new Map([
-        ['Maison', 'bijoux'],
-        ['Mode homme', 'inconnu'],
-      ]),
-    );
-    expect(categoryIcon('Maison')).toBe('diamond');
-    expect(categoryIcon('Mode homme')).toBe('checkroom'); // unknown key: the name decides
+    const keys = new Map([
+      ['Maison', 'bijoux'],
+      ['Mode homme', 'inconnu'],
+    ]);
+    expect(categoryIcon('Maison', keys)).toBe('diamond');
+    expect(categoryIcon('Mode homme', keys)).toBe('checkroom'); // unknown key: the name decides
+    expect(productIcon({ name: 'Cahier', cat: 'Maison' }, keys)).toBe('diamond');
   });
 
   it.each([
@@ -82,7 +80,7 @@ describe('categoryIcon and productIcon', () => {
     ['Épicerie fine', 'local_cafe'],
     ['Papeterie', 'shopping_bag'],
   ] as const)('names a category %s → %s', (name, icon) => {
-    expect(categoryIcon(name)).toBe(icon);
+    expect(categoryIcon(name, none)).toBe(icon);
   });
 
   it('has 21 distinct keys in its table', () => {
@@ -101,11 +99,11 @@ describe('categoryIcon and productIcon', () => {
     ['Sac de riz 25 kg', 'Alimentation', 'shopping_basket'], // "sac" is tried before "riz"
     ['CHARGEUR rapide', 'Électronique', 'power'],
   ] as const)('draws %s of %s with %s', (name, cat, icon) => {
-    expect(productIcon({ name, cat })).toBe(icon);
+    expect(productIcon({ name, cat }, none)).toBe(icon);
   });
 
   it('matches words written with combining accents', () => {
-    expect(productIcon({ name: 'Te\u0301le\u0301phone', cat: 'X' })).toBe('smartphone');
+    expect(productIcon({ name: 'Te\u0301le\u0301phone', cat: 'X' }, none)).toBe('smartphone');
   });
 });
 

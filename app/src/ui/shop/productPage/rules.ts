@@ -1,7 +1,6 @@
 import { addableQty } from '@tamizo/shared';
 import type { Product } from '../../../models';
 import type { Store } from '../../../store';
-import { inCartQty } from '../../../store/cartOps';
 import { fmt } from '../../../util/format';
 import type { Tone } from '../../common/tone';
 import { discountOf } from '../../shared';
@@ -21,7 +20,7 @@ export function savingText(product: Pick<Product, 'price' | 'oldPrice'>): string
 
 /** Units that can still be added: what one order may hold of the product (stock and cap) less what the cart holds. */
 export function availableQty(store: Store, product: Pick<Product, 'id' | 'stock'>): number {
-  return addableQty(product.stock, inCartQty(store, product.id));
+  return addableQty(product.stock, store.inCartQty(product.id));
 }
 
 /** The chosen quantity brought within what is available (1 when nothing is). */

@@ -1,8 +1,7 @@
 import { IonButton, IonMenu } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { appVersion } from '../../../platform';
-import { useStore } from '../../../store';
-import { unread } from '../../../store/inbox';
+import { unread, useStore } from '../../../store';
 import { Icon } from '../../common/Icon';
 import { Logo } from '../../common/Logo';
 import { palette } from '../../common/palette';
@@ -127,7 +126,7 @@ export function ShopDrawer({ contentId }: { contentId: string }) {
             return (
               <DrawerItem
                 key={name}
-                icon={categoryIcon(name)}
+                icon={categoryIcon(name, store.categoryIconKeys)}
                 label={name}
                 accent={colors.accent}
                 iconBackground={colors.light}

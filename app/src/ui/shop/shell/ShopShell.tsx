@@ -1,10 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from '../../../store';
-import { unread } from '../../../store/inbox';
+import { selectCartCount, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { pendingInvite } from '../customer/invite';
 import { openBackOffice, pushBackEntry } from '../../nav';
-import { adminOpen } from './drawerRules';
 import { setCurrentShell, SHOP_TABS, type ShopTab } from './shellRef';
 import { ShopDrawer } from './ShopDrawer';
 import { ShopTabBar } from './ShopTabBar';
@@ -18,7 +16,7 @@ const MAIN_ID = 'tz-shop-main';
  * first time the tab is selected and then kept, hidden while another tab shows, so it keeps its state.
  */
 export function ShopShell() {
-  const store = useStore();
+  const store = useStoreHandle();
   // Opened with an invitation link: the account tab, where registration waits with the code filled in.
   const [tab, setTab] = useState<ShopTab>(() => (pendingInvite() !== undefined ? 'account' : 'home'));
   const [visited, setVisited] = useState<ReadonlySet<ShopTab>>(() => new Set<ShopTab>(['home', tab]));
@@ -58,7 +56,7 @@ export function ShopShell() {
     let mounted = true;
     const frame = requestAnimationFrame(() => {
       void store.adminReady.promise.then((ready) => {
-        if (ready && mounted && adminOpen(store)) void openBackOffice();
+        if (ready && mounted && store.adminOpen) void openBackOffice();
       });
     });
     return () => {
@@ -67,8 +65,8 @@ export function ShopShell() {
     };
   }, [store]);
 
-  const cartCount = store.cartCount;
-  const messages = unread(store.client);
+  const cartCount = useStore(selectCartCount);
+  const messages = useStore(selectUnread);
   const badges = useMemo(() => ({ cart: cartCount, account: messages }), [cartCount, messages]);
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client, Product } from '../../../models';
 import { clientJson, productJson } from '../../../models/testFixtures';
-import { unread } from '../../../store/inbox';
+import { unread } from '../../../store';
 import {
   adminOpen,
   canSignOut,

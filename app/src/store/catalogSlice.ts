@@ -1,0 +1,105 @@
+import type { JsonObject } from '@tamizo/shared';
+import { ApiException } from '../api/ApiException';
+import { defaultSettings, iconMap, Product, ShopSettings, _ls } from '../models';
+import { Slice, describe, type Hub } from './hub';
+import { KEY_CATALOG } from './keys';
+import type { Slices } from './slices';
+
+const UNREADABLE = 'Le catalogue n’a pas pu être chargé. Réessayez dans un instant.';
+
+/** The promotion the shop currently advertises. */
+export interface Promo {
+  readonly title: string;
+  readonly body: string;
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${what} : objet attendu`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function readPromo(value: unknown): Promo | undefined {
+  if (value == null) return undefined;
+  const promo = asObject(value, 'clé « promo »');
+  const { title, body } = promo;
+  if (typeof title !== 'string') throw new Error('clé « promo.title » : texte attendu');
+  if (typeof body !== 'string') throw new Error('clé « promo.body » : texte attendu');
+  return { title, body };
+}
+
+/** The public catalogue: the shop's settings, categories, products and promotion, and the category icons. */
+export class CatalogSlice extends Slice {
+  settings: ShopSettings = defaultSettings();
+  categories: readonly string[] = [];
+  products: readonly Product[] = [];
+  promo: Promo | undefined = undefined;
+  loaded = false;
+  catalogError: string | undefined = undefined;
+  /**
+   * Category name → icon key, for the shop front and the back office alike. Each catalogue replaces it;
+   * each back-office document merges its icons into it (an icon the new document no longer names stays known).
+   */
+  iconKeys: ReadonlyMap<string, string> = new Map();
+
+  constructor(
+    hub: Hub,
+    private readonly slices: Slices,
+  ) {
+    super(hub, 'catalog');
+  }
+
+  /** Applies a catalogue (fresh or cached), field by field; does not notify. */
+  apply(value: unknown): void {
+    this.touch();
+    const map = asObject(value, 'catalogue');
+    this.settings = ShopSettings.fromJson(map.settings);
+    this.categories = _ls(map.categories);
+    this.iconKeys = new Map(iconMap(map.categoryIcons));
+    const products = map.products;
+    if (!Array.isArray(products)) throw new Error('clé « products » : liste attendue');
+    this.products = products.map((p: unknown) => Product.fromJson(p));
+    this.promo = readPromo(map.promo);
+    this.loaded = true;
+  }
+
+  /** A back-office document's category icons join those already known. */
+  mergeIcons(more: ReadonlyMap<string, string>): void {
+    const merged = new Map(this.iconKeys);
+    for (const [name, key] of more) merged.set(name, key);
+    this.iconKeys = merged;
+    this.touch();
+  }
+
+  /** Reloads the public catalogue; never fails to its caller; always notifies. */
+  async refresh(): Promise<void> {
+    const cart = this.slices.cart;
+    try {
+      const answer: JsonObject = await this.hub.api.get('/shop');
+      this.apply(answer);
+      this.catalogError = undefined;
+      this.hub.savePref(KEY_CATALOG, JSON.stringify(answer));
+      cart.keepOnly((pid) => this.prod(pid) !== undefined);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        this.catalogError = error.message;
+      } else {
+        this.hub.log(`Catalogue illisible : ${describe(error)}`);
+        this.catalogError = UNREADABLE;
+      }
+    } finally {
+      this.changed();
+    }
+  }
+
+  /** The product with this id: the back-office document's first, then the public catalogue's. */
+  prod(id: string): Product | undefined {
+    return this.slices.admin.data?.products.find((p) => p.id === id) ?? this.products.find((p) => p.id === id);
+  }
+
+  /** A product of the public catalogue. */
+  published(id: string): Product | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+}
