@@ -1,4 +1,5 @@
 /** What the account tab shows and how its forms check what was typed. */
+import { adminSessionOpen } from '../../../store';
 
 export const REQUIRED = 'Champ obligatoire';
 export const BAD_EMAIL = 'E-mail invalide';
@@ -59,6 +60,6 @@ export function accountView(s: {
   readonly data: unknown;
   readonly client: unknown;
 }): AccountView {
-  if (s.adminToken !== undefined && s.data !== undefined && s.data !== null) return 'admin';
+  if (adminSessionOpen(s)) return 'admin';
   return s.client !== undefined && s.client !== null ? 'customer' : 'signedOut';
 }

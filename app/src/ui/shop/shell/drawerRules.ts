@@ -1,4 +1,5 @@
 import type { Client, Product } from '../../../models';
+import { adminSessionOpen } from '../../../store';
 import { fmt, initials } from '../../../util/format';
 import { discountOf } from '../../shared';
 import { accountPages, type AccountEntry } from './accountPages';
@@ -12,10 +13,8 @@ export interface DrawerState {
   readonly products: readonly Product[];
 }
 
-/** An administrator session is open: a token and its back-office document are both held. */
-export function adminOpen(s: Pick<DrawerState, 'adminToken' | 'data'>): boolean {
-  return s.adminToken !== undefined && s.data !== undefined && s.data !== null;
-}
+/** An administrator session is open: the Store's rule. */
+export const adminOpen: (s: Pick<DrawerState, 'adminToken' | 'data'>) => boolean = adminSessionOpen;
 
 /** The WhatsApp number with every character that is not a decimal digit removed. */
 export function whatsappDigits(whatsapp: string): string {
