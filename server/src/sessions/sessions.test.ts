@@ -123,6 +123,52 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
     }
   });
 
+  describe('the back-office guard', () => {
+    const ADMIN_ID = 'S001';
+    const HOUR_LATER = new Date(Date.parse(TEST_NOW) + HOUR_MS).toISOString();
+    type Change = (token: string) => Promise<void>;
+    const staff = (set: { status?: string; role_id?: string; expires_at?: string | null }): Change => async () => {
+      await t.db.write((trx) => trx.updateTable('staff').set(set).where('id', '=', ADMIN_ID).execute());
+    };
+    const sessionEnds = (at: string): Change => async (token) => {
+      await t.db.write((trx) => trx.updateTable('sessions').set({ expires_at: at }).where('token_hash', '=', tokenHash(token)).execute());
+    };
+    // Each row: what happens to the signed-in administrator, and how it is undone.
+    const cases: Array<[string, Change, Change]> = [
+      ['is suspended', staff({ status: 'suspendu' }), staff({ status: 'actif' })],
+      ['no longer has the "super" role', staff({ role_id: 'gerant' }), staff({ role_id: 'super' })],
+      ['reaches the end of the access period', staff({ expires_at: TEST_NOW }), staff({ expires_at: null })],
+      ['has a session that ended', sessionEnds(TEST_NOW), sessionEnds(HOUR_LATER)],
+    ];
+    it.each(cases)('shuts out an administrator who %s, on every back-office path', async (_name, change, undo) => {
+      t.clock.set(TEST_NOW);
+      const token = await adminToken(t.app);
+      expect((await data(token)).statusCode).toBe(200);
+      await change(token);
+      try {
+        for (const [method, url] of [['GET', '/api/admin/data'], ['POST', '/api/admin/logout'], ['GET', '/api/admin/no-such-page']] as const) {
+          const res = await t.app.inject({ method, url, headers: bearer(token) });
+          expect({ url, status: res.statusCode, body: res.json() as unknown }).toEqual({ url, status: 401, body: EXPIRED });
+        }
+      } finally {
+        await undo(token);
+      }
+      // The same session serves again once the condition is lifted: the guard, not a lost session, refused it.
+      expect((await data(token)).statusCode).toBe(200);
+    });
+
+    it('lets an administrator in until the very end of the access period', async () => {
+      t.clock.set(TEST_NOW);
+      const token = await adminToken(t.app);
+      await staff({ expires_at: new Date(Date.parse(TEST_NOW) + 1).toISOString() })(token);
+      try {
+        expect((await data(token)).statusCode).toBe(200);
+      } finally {
+        await staff({ expires_at: null })(token);
+      }
+    });
+  });
+
   describe('every back-office path', () => {
     const paths: Array<[string, string]> = [
       ['GET', '/api/admin/data'],
