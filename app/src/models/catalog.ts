@@ -6,6 +6,7 @@ import type {
   ProductPhotoJson,
   ShopSettingsJson,
 } from '@tamizo/shared';
+import { PAYMENT_METHODS } from '@tamizo/shared';
 import { Fields, type Init } from './read';
 
 export class ShopSettings {
@@ -72,7 +73,7 @@ export function defaultSettings(): ShopSettings {
     filleulBonus: 2000,
     seuilDefaut: 5,
     fideliteTaux: 2,
-    payments: ['Paiement à la livraison', 'Orange Money', 'MTN MoMo', 'Wave', 'Carte bancaire'],
+    payments: [...PAYMENT_METHODS],
   });
 }
 

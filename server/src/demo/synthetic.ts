@@ -1,9 +1,9 @@
-import { loyaltyCredit } from '@tamizo/shared';
+import { loyaltyCredit, PAYMENT_METHODS } from '@tamizo/shared';
 import { emailKey, phoneKey, referralCode } from '../accounts/identity.js';
 import { DAY_MS, iso } from '../clock.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, customerId, orderId, productId } from '../db/ids.js';
 import type { NewRow } from '../db/schema.js';
-import { DEFAULT_SETTINGS, PAYMENT_METHODS, settingsRow } from '../settings/settings.js';
+import { DEFAULT_SETTINGS, settingsRow } from '../settings/settings.js';
 import { CATEGORIES, CUSTOMERS, PRODUCTS, ROLES } from './fixtures.js';
 import { Random } from './random.js';
 import type { AdminSeed, ShopRows } from './rows.js';

@@ -1,14 +1,6 @@
-import type { ShopSettingsJson } from '@tamizo/shared';
+import { PAYMENT_METHODS, type ShopSettingsJson } from '@tamizo/shared';
 import type { Executor } from '../db/shop-db.js';
 import type { NewRow, Row } from '../db/schema.js';
-
-export const PAYMENT_METHODS: readonly string[] = [
-  'Paiement à la livraison',
-  'Orange Money',
-  'MTN MoMo',
-  'Wave',
-  'Carte bancaire',
-];
 
 /** The shop's settings until someone changes them (and for a database without a settings row). */
 export const DEFAULT_SETTINGS: Readonly<ShopSettingsJson> = Object.freeze({
