@@ -1,3 +1,4 @@
+import { MAX_QTY_PER_ORDER } from '@tamizo/shared';
 import { describe, expect, it } from 'vitest';
 import { aProduct, aStore } from '../ui/shop/product/testProducts';
 import { KEY_CART } from './keys';
@@ -30,8 +31,10 @@ describe('Store.addToCart', () => {
     ['the stock is reached', 4, 4, 'Stock disponible atteint (4)'],
     ['the cart already holds more than the stock', 2, 3, 'Stock disponible atteint (2)'],
     ['the product is sold out', 0, 0, 'Stock disponible atteint (0)'],
+    // The same refusal as the server's: the cap counts the product's whole quantity in one order.
+    ['one order’s cap is reached', 500, MAX_QTY_PER_ORDER, 'Quantité maximale pour « Lampe » : 99 par commande.'],
   ])('refuses when %s and changes nothing', (_case, stock, inCart, message) => {
-    const p = aProduct({ stock });
+    const p = aProduct({ stock, name: 'Lampe' });
     const store = aStore([p], inCart > 0 ? [[p.id, inCart]] : []);
     let notified = 0;
     store.subscribe(() => notified++);

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@tamizo/shared';
+import { MAX_QTY_PER_ORDER, addableQty, qtyCapMessage, type JsonObject } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { CartLine, type Client, type Product } from '../models';
 import { Slice, describe, type Hub } from './hub';
@@ -81,21 +81,22 @@ export class CartSlice extends Slice {
   }
 
   /**
-   * Puts one more unit of a product into the cart, within its stock. Answers nothing when it did, or the
-   * French reason it did not (the cart is then unchanged).
+   * Puts one more unit of a product into the cart, within its stock and what one order may hold of it.
+   * Answers nothing when it did, or the French reason it did not (the cart is then unchanged).
    */
   add(productId: string): string | undefined {
     const product = this.slices.catalog.published(productId);
     if (!product) return 'Ce produit n’est plus disponible.';
     const inCart = this.qtyOf(productId);
     if (inCart >= product.stock) return `Stock disponible atteint (${product.stock})`;
+    if (addableQty(product.stock, inCart) < 1) return qtyCapMessage(product.name);
     this.setQty(productId, inCart + 1);
     return undefined;
   }
 
   /**
-   * Changes a line's quantity by `delta`, within the product's stock; a line that falls below 1 leaves the
-   * cart. Answers the French reason when the quantity had to be lowered to the stock.
+   * Changes a line's quantity by `delta`, within the product's stock and what one order may hold of it; a
+   * line that falls below 1 leaves the cart. Answers the French reason when the quantity had to be lowered.
    */
   change(productId: string, delta: number): string | undefined {
     const line = this.lines.find((l) => l.pid === productId);
@@ -106,6 +107,10 @@ export class CartSlice extends Slice {
     if (product && product.stock < qty) {
       qty = product.stock;
       message = `Stock disponible : ${product.stock}`;
+    }
+    if (qty > MAX_QTY_PER_ORDER) {
+      qty = MAX_QTY_PER_ORDER;
+      message = product ? qtyCapMessage(product.name) : undefined;
     }
     this.setQty(productId, qty);
     return message;

@@ -61,9 +61,12 @@ describe('Store.changeQty', () => {
     ['removes the line at 1 minus 1', 1, 5, -1, 0, undefined],
     ['removes the line by a large step down', 4, 5, -999, 0, undefined],
     ['removes the line of a sold-out product', 2, 0, 1, 0, 'Stock disponible : 0'],
+    ['stops at one order’s cap', 98, 500, 5, 99, 'Quantité maximale pour « Lampe » : 99 par commande.'],
+    ['lowers a quantity over the cap', 150, 500, -1, 99, 'Quantité maximale pour « Lampe » : 99 par commande.'],
+    ['stops at the stock below the cap', 98, 99, 5, 99, 'Stock disponible : 99'],
   ])('%s', async (_case, qty, stock, delta, after, message) => {
     const other = aProduct();
-    const p = aProduct({ stock });
+    const p = aProduct({ stock, name: 'Lampe' });
     const store = aStore([other, p], [[other.id, 1], [p.id, qty]]);
     let notified = 0;
     store.subscribe(() => notified++);
@@ -77,10 +80,12 @@ describe('Store.changeQty', () => {
     expect(JSON.parse((await store.prefs!.get(KEY_CART)) ?? 'null')).toEqual(expected.map(([pid, q]) => ({ pid, qty: q })));
   });
 
-  it('changes the line of a product that left the catalogue without a stock limit', () => {
+  it('changes the line of a product that left the catalogue without a stock limit, within the cap', () => {
     const store = aStore([], [['gone', 2]]);
     expect(store.changeQty('gone', 3)).toBeUndefined();
     expect(store.cart.map((l) => l.qty)).toEqual([5]);
+    expect(store.changeQty('gone', 500)).toBeUndefined();
+    expect(store.cart.map((l) => l.qty)).toEqual([99]);
   });
 
   it('does nothing for a product that is not in the cart', async () => {
