@@ -7,6 +7,7 @@
  * thousands of customers sorted by spending then costs one pass over the orders per document, not one per
  * customer per render.
  */
+import { isTerminal } from '@tamizo/shared';
 import type { Client, Order, ShopData } from '../models';
 
 /** Whose customers `clientById` looks at: the open back-office session's, else the signed-in customer. */
@@ -15,9 +16,6 @@ export interface ClientSource {
   readonly data: ShopData | undefined;
   readonly client: Client | undefined;
 }
-
-/** Statuses of orders that no longer count as sales. */
-const VOID_STATUSES: ReadonlySet<string> = new Set(['annulee', 'remboursee']);
 
 /** Spending from which a customer is loyal, in FCFA. */
 const FIDELE_SPEND = 50_000;
@@ -47,7 +45,8 @@ function buildIndex(data: ShopData): MeasureIndex {
   const lastOrder = new Map<string, Date>();
   for (const order of data.orders) {
     const id = order.clientId;
-    if (!VOID_STATUSES.has(order.status)) {
+    // Cancelled and refunded orders no longer count as sales.
+    if (!isTerminal(order.status)) {
       validOrders.push(order);
       spend.set(id, (spend.get(id) ?? 0) + order.total);
     }
