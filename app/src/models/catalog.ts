@@ -33,7 +33,7 @@ export class ShopSettings {
   }
 
   static fromJson(map: unknown): ShopSettings {
-    const j = new Fields(map, 'réglages');
+    const j = new Fields<ShopSettingsJson>(map, 'réglages');
     return new ShopSettings({
       shop: j.text('shop'),
       condition: j.text('condition'),
@@ -92,7 +92,7 @@ export class CategoryInfo {
   }
 
   static fromJson(map: unknown): CategoryInfo {
-    const j = new Fields(map, 'catégorie');
+    const j = new Fields<CategoryInfoJson>(map, 'catégorie');
     return new CategoryInfo({
       id: j.int('id'),
       name: j.text('name'),
@@ -117,7 +117,7 @@ export class ProductPhoto {
   }
 
   static fromJson(map: unknown): ProductPhoto {
-    const j = new Fields(map, 'photo');
+    const j = new Fields<ProductPhotoJson>(map, 'photo');
     return new ProductPhoto({ id: j.int('id'), url: j.text('url') });
   }
 
@@ -160,7 +160,7 @@ export class Product {
   }
 
   static fromJson(map: unknown): Product {
-    const j = new Fields(map, 'produit');
+    const j = new Fields<ProductJson>(map, 'produit');
     return new Product({
       id: j.text('id'),
       sku: j.text('sku'),
@@ -206,7 +206,7 @@ export class CartLine {
   }
 
   static fromJson(map: unknown): CartLine {
-    const j = new Fields(map, 'ligne de panier');
+    const j = new Fields<CartLineJson>(map, 'ligne de panier');
     return new CartLine({ pid: j.text('pid'), qty: j.int('qty') });
   }
 

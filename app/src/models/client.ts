@@ -33,7 +33,7 @@ export class InboxItem {
   }
 
   static fromJson(map: unknown): InboxItem {
-    const j = new Fields(map, 'message');
+    const j = new Fields<InboxItemJson>(map, 'message');
     return new InboxItem({
       id: j.text('id'),
       title: j.text('title'),
@@ -101,7 +101,7 @@ export class Client {
   }
 
   static fromJson(map: unknown): Client {
-    const j = new Fields(map, 'client');
+    const j = new Fields<ClientJson>(map, 'client');
     return new Client({
       id: j.text('id'),
       name: j.text('name'),
@@ -156,7 +156,7 @@ export class OrderItem {
   }
 
   static fromJson(map: unknown): OrderItem {
-    const j = new Fields(map, 'article');
+    const j = new Fields<OrderItemJson>(map, 'article');
     return new OrderItem({ pid: j.text('pid'), name: j.text('name'), price: j.int('price'), qty: j.int('qty') });
   }
 
@@ -204,7 +204,7 @@ export class Order {
   }
 
   static fromJson(map: unknown): Order {
-    const j = new Fields(map, 'commande');
+    const j = new Fields<OrderJson>(map, 'commande');
     return new Order({
       id: j.text('id'),
       clientId: j.text('clientId'),
@@ -262,7 +262,7 @@ export class BonusEntry {
   }
 
   static fromJson(map: unknown): BonusEntry {
-    const j = new Fields(map, 'mouvement de bonus');
+    const j = new Fields<BonusEntryJson>(map, 'mouvement de bonus');
     return new BonusEntry({
       id: j.text('id'),
       clientId: j.text('clientId'),
@@ -328,7 +328,7 @@ export class Campaign {
   }
 
   static fromJson(map: unknown): Campaign {
-    const j = new Fields(map, 'campagne');
+    const j = new Fields<CampaignJson>(map, 'campagne');
     return new Campaign({
       id: j.text('id'),
       title: j.text('title'),

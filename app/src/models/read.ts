@@ -98,8 +98,17 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** Typed access to the keys of one JSON object, with failures located by key. */
-export class Fields {
+/**
+ * The keys of the wire record `T` whose values are of type `V`: a reader names a key of the shared
+ * record, with a value of the kind it reads, so a key renamed or retyped on the wire fails to compile.
+ */
+export type KeysOf<T, V> = { [K in keyof T]-?: T[K] extends V ? K : never }[keyof T] & string;
+
+/**
+ * Typed access to the keys of one JSON object, with failures located by key. `T` is the shared wire
+ * type of the record read (`new Fields<ProductJson>(value, 'produit')`).
+ */
+export class Fields<T extends object> {
   private readonly map: JsonObject;
 
   /** `what` names the record in the message when the value is not an object at all. */
@@ -109,11 +118,11 @@ export class Fields {
   }
 
   /** The raw value of a key, undefined when absent. */
-  raw(key: string): Json | undefined {
+  raw(key: keyof T & string): Json | undefined {
     return Object.hasOwn(this.map, key) ? this.map[key] : undefined;
   }
 
-  private present(key: string, expected: string): Json {
+  private present(key: keyof T & string, expected: string): Json {
     const value = this.raw(key);
     if (value == null) throw new ReadError(key, value === null ? `${expected}, null reçu` : `${expected} (clé absente)`);
     return value;
@@ -123,78 +132,86 @@ export class Fields {
     throw new ReadError(key, expected);
   }
 
-  text(key: string): string {
+  private textAt(key: keyof T & string): string {
     const value = this.present(key, 'texte attendu');
     return typeof value === 'string' ? value : this.fail(key, 'texte attendu');
   }
 
-  textOr(key: string, fallback: string): string {
-    return this.raw(key) == null ? fallback : this.text(key);
-  }
-
-  optText(key: string): string | null {
-    return this.raw(key) == null ? null : this.text(key);
-  }
-
-  int(key: string): number {
+  private intAt(key: keyof T & string): number {
     const value = this.present(key, 'entier attendu');
     return isInteger(value) ? value : this.fail(key, 'entier attendu');
   }
 
-  intOr(key: string, fallback: number): number {
+  text(key: KeysOf<T, string>): string {
+    return this.textAt(key);
+  }
+
+  textOr(key: KeysOf<T, string>, fallback: string): string {
+    return this.raw(key) == null ? fallback : this.text(key);
+  }
+
+  optText(key: KeysOf<T, string | null>): string | null {
+    return this.raw(key) == null ? null : this.textAt(key);
+  }
+
+  int(key: KeysOf<T, number>): number {
+    return this.intAt(key);
+  }
+
+  intOr(key: KeysOf<T, number>, fallback: number): number {
     return this.raw(key) == null ? fallback : this.int(key);
   }
 
-  optInt(key: string): number | null {
-    return this.raw(key) == null ? null : this.int(key);
+  optInt(key: KeysOf<T, number | null>): number | null {
+    return this.raw(key) == null ? null : this.intAt(key);
   }
 
   /** A real number; a JSON integer is accepted. */
-  real(key: string): number {
+  real(key: KeysOf<T, number>): number {
     const value = this.present(key, 'nombre attendu');
     return typeof value === 'number' && Number.isFinite(value) ? value : this.fail(key, 'nombre attendu');
   }
 
-  boolOr(key: string, fallback: boolean): boolean {
+  boolOr(key: KeysOf<T, boolean>, fallback: boolean): boolean {
     const value = this.raw(key);
     if (value == null) return fallback;
     return typeof value === 'boolean' ? value : this.fail(key, 'booléen attendu');
   }
 
-  date(key: string): Date {
+  date(key: KeysOf<T, string>): Date {
     this.present(key, 'date ISO-8601 attendue');
     return nested(key, () => _d(this.raw(key)));
   }
 
-  optDate(key: string): Date | null {
+  optDate(key: KeysOf<T, string | null>): Date | null {
     return nested(key, () => _dn(this.raw(key)));
   }
 
   /** A list of texts, empty when absent or null. */
-  texts(key: string): string[] {
+  texts(key: KeysOf<T, readonly string[]>): string[] {
     return nested(key, () => _ls(this.raw(key)));
   }
 
   /** A required list of records. */
-  list<T>(key: string, read: (value: unknown) => T): T[] {
+  list<R>(key: KeysOf<T, readonly unknown[]>, read: (value: unknown) => R): R[] {
     const value = this.present(key, 'liste attendue');
     if (!Array.isArray(value)) this.fail(key, 'liste attendue');
     return value.map((item, i) => nested(`${key}[${i}]`, () => read(item)));
   }
 
   /** A list of records, empty when absent or null. */
-  listOr<T>(key: string, read: (value: unknown) => T): T[] {
+  listOr<R>(key: KeysOf<T, readonly unknown[]>, read: (value: unknown) => R): R[] {
     return this.raw(key) == null ? [] : this.list(key, read);
   }
 
   /** A nested record, required. */
-  record<T>(key: string, read: (value: unknown) => T): T {
+  record<R>(key: KeysOf<T, object>, read: (value: unknown) => R): R {
     const value = this.present(key, 'objet attendu');
     return nested(key, () => read(value));
   }
 
   /** A map of texts to lists of texts (each list read as `_ls`), empty when absent or null. */
-  textListMap(key: string): Map<string, string[]> {
+  textListMap(key: KeysOf<T, Record<string, readonly string[]>>): Map<string, string[]> {
     const value = this.raw(key);
     const map = new Map<string, string[]>();
     if (value == null) return map;
@@ -204,7 +221,7 @@ export class Fields {
   }
 
   /** A category icon map read with `iconMap`. */
-  icons(key: string): Map<string, string> {
+  icons(key: KeysOf<T, Record<string, string>>): Map<string, string> {
     return nested(key, () => iconMap(this.raw(key)));
   }
 }

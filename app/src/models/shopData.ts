@@ -2,7 +2,7 @@
 import type { AuditEntryJson, MovementJson, RoleJson, ShopDataJson, StaffJson } from '@tamizo/shared';
 import { CartLine, CategoryInfo, Product, ShopSettings } from './catalog';
 import { BonusEntry, Campaign, Client, Order } from './client';
-import { Fields, mapToJson, type Init } from './read';
+import { Fields, mapToJson, type Init, type KeysOf } from './read';
 
 /** A member of the back-office staff. */
 export class Staff {
@@ -28,7 +28,7 @@ export class Staff {
   }
 
   static fromJson(map: unknown): Staff {
-    const j = new Fields(map, 'membre de l’équipe');
+    const j = new Fields<StaffJson>(map, 'membre de l’équipe');
     return new Staff({
       id: j.text('id'),
       name: j.text('name'),
@@ -78,7 +78,7 @@ export class Role {
   }
 
   static fromJson(map: unknown): Role {
-    const j = new Fields(map, 'rôle');
+    const j = new Fields<RoleJson>(map, 'rôle');
     return new Role({
       id: j.text('id'),
       name: j.text('name'),
@@ -123,7 +123,7 @@ export class AuditEntry {
   }
 
   static fromJson(map: unknown): AuditEntry {
-    const j = new Fields(map, 'entrée du journal');
+    const j = new Fields<AuditEntryJson>(map, 'entrée du journal');
     return new AuditEntry({
       id: j.text('id'),
       user: j.text('user'),
@@ -166,7 +166,7 @@ export class Movement {
   }
 
   static fromJson(map: unknown): Movement {
-    const j = new Fields(map, 'mouvement de stock');
+    const j = new Fields<MovementJson>(map, 'mouvement de stock');
     return new Movement({
       id: j.text('id'),
       productId: j.text('productId'),
@@ -234,9 +234,9 @@ export class ShopData {
   }
 
   static fromJson(map: unknown): ShopData {
-    const j = new Fields(map, 'document du back-office');
+    const j = new Fields<ShopDataJson>(map, 'document du back-office');
     // Every list of the document: absent or null is empty, each element must be an object of its record.
-    const list = <T>(key: string, read: (value: unknown) => T): T[] => j.listOr(key, read);
+    const list = <R>(key: KeysOf<ShopDataJson, readonly unknown[]>, read: (value: unknown) => R): R[] => j.listOr(key, read);
     return new ShopData({
       settings: j.record('settings', ShopSettings.fromJson),
       categories: j.texts('categories'),
