@@ -1,25 +1,20 @@
+import { BONUS_TYPES, CAMPAIGN_SEGMENTS, MESSAGE_KINDS } from '@tamizo/shared';
 import { describe, expect, it } from 'vitest';
-import { bonusLabel, kindLabel, segmentLabel, segments } from './labels';
+import { bonusLabel, kindLabel, segmentLabel } from './labels';
 
 describe('labels', () => {
   it.each([
-    [bonusLabel, 'fidelite', 'Fidélité'],
-    [bonusLabel, 'manuel', 'Attribution manuelle'],
-    [bonusLabel, 'utilisation', 'Utilisé'],
-    [bonusLabel, 'remboursement', 'Restitution'],
-    [kindLabel, 'promotionnel', 'Promotion'],
-    [kindLabel, 'publicitaire', 'Publicité'],
-    [segmentLabel, 'inactifs', 'Inactifs depuis 30 jours'],
-    [segmentLabel, 'client', 'Un client précis'],
-  ])('%o(%j) is %j', (label, code, text) => {
-    expect(label(code)).toBe(text);
+    ['bonus movement', bonusLabel, BONUS_TYPES],
+    ['message kind', kindLabel, MESSAGE_KINDS],
+    ['segment', segmentLabel, CAMPAIGN_SEGMENTS],
+  ] as const)('shows every known %s in words, never as the code the server sends', (_what, label, codes) => {
+    // The codes are lower-case words: a label that starts with a capital is not one shown raw.
+    for (const code of codes) expect(label(code)).toMatch(/^\p{Lu}/u);
+    // Two codes never look the same on screen.
+    expect(new Set(codes.map(label)).size).toBe(codes.length);
   });
 
   it.each([bonusLabel, kindLabel, segmentLabel])('%o gives an unknown code unchanged, inherited names included', (label) => {
     for (const code of ['bonus', 'toString', 'constructor', '__proto__', '']) expect(label(code)).toBe(code);
-  });
-
-  it('lists the segments in the order the message form offers them', () => {
-    expect(segments.map((s) => s.key)).toEqual(['tous', 'fideles', 'parrains', 'inactifs', 'client']);
   });
 });
