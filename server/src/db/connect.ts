@@ -35,7 +35,8 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('synchronous = NORMAL');
+    // In WAL mode NORMAL may lose the last commits in a power cut: an acknowledged order must not be lost.
+    sqlite.pragma('synchronous = FULL');
     return new ShopDb(new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite');
   }
 
