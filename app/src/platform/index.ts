@@ -6,3 +6,4 @@ export { appVersion } from './appInfo';
 export { isNative } from './native';
 export { registerServiceWorker } from './serviceWorker';
 export { openUrl } from './urlLauncher';
+export { copyToClipboard } from './clipboard';

@@ -1,11 +1,8 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from '../../store';
-import { Icon } from '../common/Icon';
-import { toast } from '../common/feedback';
-import { palette } from '../common/palette';
-import { display } from '../common/theme';
+import { Icon, toast, palette, display } from '../common';
 import { nav } from '../nav';
-import { goToTab } from '../shop/shell/shellRef';
+import { goToTab } from '../shop/shell';
 
 /** The back office's screen: who is signed in, the way back to the shop and sign-out. */
 export default function BackOfficeScreen() {

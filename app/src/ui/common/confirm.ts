@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { pushBackEntry } from '../nav/backStack';
+import { pushBackEntry } from '../nav';
 
 /**
  * Asks a yes/no question in a dialog: "Annuler", then a danger-coloured button labelled

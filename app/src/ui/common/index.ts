@@ -13,3 +13,5 @@ export { SumRow, type SumRowProps } from './SumRow';
 export { Select, type SelectProps } from './Select';
 export { dividedList, Empty } from './lists';
 export { ErrorBoundary, BuildFailure } from './ErrorBoundary';
+export { deco, invalid } from './deco';
+export { Spinner } from './Spinner';

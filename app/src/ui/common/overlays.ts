@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pushBackEntry } from '../nav/backStack';
+import { pushBackEntry } from '../nav';
 
 // The bottom sheets on screen. They live at module level, outside any screen, so a screen can open
 // one with a plain function call; FeedbackHost, mounted once at the app's root, draws them.

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { ApiException } from '../../api/ApiException';
-import { copyToClipboard } from '../../platform/clipboard';
+import { copyToClipboard } from '../../platform';
 import { toastAnchor } from './anchor';
 
 /** How long a snackbar stays, in milliseconds. */

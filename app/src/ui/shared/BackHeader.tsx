@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Icon } from '../common/Icon';
+import { Icon } from '../common';
 import { nav } from '../nav';
 
 /** The app bar of a page pushed above the shell: a back arrow and an optional title. */

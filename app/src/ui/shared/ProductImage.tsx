@@ -1,8 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import type { Product } from '../../models';
 import { selectIconKeys, useStore } from '../../store';
-import { Icon } from '../common/Icon';
-import { palette } from '../common/palette';
+import { Icon, palette } from '../common';
 import { categoryColors } from './categoryStyle';
 import { productIcon } from './productIcon';
 import { towardsWhite, withAlpha } from './colorMix';

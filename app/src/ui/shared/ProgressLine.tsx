@@ -1,7 +1,5 @@
 import { Fragment } from 'react';
-import { Icon } from '../common/Icon';
-import type { IconName } from '../common/icons';
-import { palette } from '../common/palette';
+import { Icon, type IconName, palette } from '../common';
 import { progressSteps } from './orderStatus';
 
 const CIRCLE = 36;

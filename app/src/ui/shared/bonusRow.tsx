@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import type { BonusEntry } from '../../models';
 import { fmtSigned } from '../../util/format';
-import { Icon } from '../common/Icon';
-import { mono } from '../common/theme';
+import { Icon, mono } from '../common';
 import { withAlpha } from './colorMix';
 import { bonusDetail, bonusLook } from './bonusRules';
 import './bonusRow.css';

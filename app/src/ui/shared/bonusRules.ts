@@ -1,8 +1,7 @@
 import type { BonusEntry } from '../../models';
 import { bonusLabel } from '../../constants/labels';
 import { dfmt } from '../../util/format';
-import type { IconName } from '../common/icons';
-import { palette } from '../common/palette';
+import { type IconName, palette } from '../common';
 
 /** How a bonus movement looks: red with a falling arrow for a debit, green with a rising arrow otherwise. */
 export function bonusLook(amount: number): { color: string; icon: IconName } {

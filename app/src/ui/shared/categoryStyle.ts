@@ -1,5 +1,5 @@
 import { categoryIconKeys } from '../../store/iconKeys';
-import type { IconName } from '../common/icons';
+import type { IconName } from '../common';
 import { CATEGORY_ICON_KEYS, type CategoryIconKey } from '@tamizo/shared';
 
 export interface CategoryColors {

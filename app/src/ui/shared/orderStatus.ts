@@ -1,5 +1,4 @@
-import type { IconName } from '../common/icons';
-import type { Tone } from '../common/tone';
+import type { IconName, Tone } from '../common';
 import { isOrderStatus, type OrderStatus } from '@tamizo/shared';
 
 export { ORDER_STATUSES, isOrderStatus, isTerminal, type OrderStatus } from '@tamizo/shared';

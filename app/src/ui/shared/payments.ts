@@ -1,4 +1,4 @@
-import type { IconName } from '../common/icons';
+import type { IconName } from '../common';
 import type { PaymentMethod } from '@tamizo/shared';
 
 export interface PaymentStyle {

@@ -1,5 +1,5 @@
 import type { Product } from '../../models';
-import type { IconName } from '../common/icons';
+import type { IconName } from '../common';
 import { categoryIcon } from './categoryStyle';
 
 /** Words of a product's name and the icon each suggests, tried in this order. */

@@ -1,8 +1,8 @@
 import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
 import { isValid, registerErrors, type RegisterValues } from './accountRules';
-import { deco, invalid } from './deco';
-import { Spinner } from './Spinner';
+import { deco, invalid } from '../../common';
+import { Spinner } from '../../common';
 
 export interface RegisterFormProps {
   values: RegisterValues;

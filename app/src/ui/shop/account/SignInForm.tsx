@@ -1,9 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { Icon } from '../../common/Icon';
+import { Icon, deco, invalid, Spinner } from '../../common';
 import { isValid, signInErrors, type SignInValues } from './accountRules';
-import { deco, invalid } from './deco';
-import { Spinner } from './Spinner';
 
 export interface SignInFormProps {
   values: SignInValues;

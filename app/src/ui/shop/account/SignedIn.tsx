@@ -1,9 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from '../../../store';
 import { openBackOffice } from '../../nav';
-import { toast } from '../../common/feedback';
-import { Icon } from '../../common/Icon';
-import { display } from '../../common/theme';
+import { toast, Icon, display } from '../../common';
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (

@@ -1,12 +1,9 @@
 import { memo, type CSSProperties } from 'react';
 import type { Product } from '../../../models';
 import { fmt } from '../../../util/format';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { mono } from '../../common/theme';
-import { openProduct } from '../product/openProduct';
+import { Icon, palette, mono } from '../../common';
+import { openProduct, QtyStepper } from '../product';
 import { ProductImage } from '../../shared';
-import { QtyStepper } from '../product/QtyStepper';
 import { FOLD_MS, useSwipeAway } from './swipe';
 
 export interface CartLineCardProps {

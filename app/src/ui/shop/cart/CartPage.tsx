@@ -4,16 +4,10 @@ import { ApiException } from '../../../api/ApiException';
 import type { Store } from '../../../store';
 import { useStore } from '../../../store';
 import { fmt } from '../../../util/format';
-import { toast } from '../../common/feedback';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { Panel } from '../../common/Panel';
-import { SumRow } from '../../common/SumRow';
-import { display } from '../../common/theme';
+import { toast, Icon, palette, Panel, SumRow, display } from '../../common';
 import { nav } from '../../nav';
 import { OrderPage } from '../../shared';
-import { adminOpen } from '../shell/drawerRules';
-import { goToTab } from '../shell/shellRef';
+import { adminOpen, goToTab } from '../shell';
 import { CartLineCard } from './CartLineCard';
 import {
   ADMIN_ONLY,

@@ -1,7 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { display } from '../../common/theme';
+import { Icon, palette, display } from '../../common';
 
 /** The cart with nothing in it, and the way back to the shop. */
 export function _EmptyCart({ onBrowse }: { onBrowse: () => void }) {

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
+import { Icon, palette } from '../../common';
 import { withAlpha } from '../../shared';
 import { paymentStyle } from '../../shared';
 

@@ -1,8 +1,5 @@
 import { fmt } from '../../../util/format';
-import { copyText } from '../../common/feedback';
-import { Icon } from '../../common/Icon';
-import { brandGradient } from '../../common/palette';
-import { mono } from '../../common/theme';
+import { copyText, Icon, brandGradient, mono } from '../../common';
 
 /** The customer's bonus balance on the brand gradient, and his referral code in a chip that copies it. */
 export function BonusCard({ bonus, code }: { bonus: number; code: string }) {

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from '../../../store';
-import { dividedList } from '../../common/lists';
-import { Panel } from '../../common/Panel';
+import { dividedList, Panel } from '../../common';
 import { _EmptyState as EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
 import { bonusRow } from '../../shared';

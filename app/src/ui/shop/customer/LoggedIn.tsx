@@ -11,7 +11,7 @@ import {
 import type { ReactElement } from 'react';
 import type { Client } from '../../../models';
 import { useStore } from '../../../store';
-import { palette } from '../../common/palette';
+import { palette, display } from '../../common';
 import { nav } from '../../nav';
 import { MyOrdersPage } from '../orders';
 import { BonusCard } from './BonusCard';
@@ -21,7 +21,6 @@ import { InboxPage } from './InboxPage';
 import { MenuCard, MenuTile } from './MenuCard';
 import { ProfilePage } from './ProfilePage';
 import { ReferralPage } from './ReferralPage';
-import { display } from '../../common/theme';
 import './customer.css';
 
 function open(page: ReactElement): void {

@@ -1,8 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { Fragment, type ReactElement } from 'react';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
+import { Icon, type IconName, palette } from '../../common';
 import { withAlpha } from '../../shared';
 
 export interface MenuTileProps {

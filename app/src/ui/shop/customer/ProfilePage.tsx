@@ -1,11 +1,8 @@
 import { IonButton, IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../store';
-import { act } from '../../common/feedback';
-import { confirm } from '../../common/confirm';
+import { act, confirm, deco, invalid, Spinner } from '../../common';
 import { nav } from '../../nav';
-import { deco, invalid } from '../account/deco';
-import { Spinner } from '../account/Spinner';
 import { BackHeader } from '../../shared';
 import { deleteWarning, nameError } from './customerRules';
 import './customer.css';

@@ -1,9 +1,8 @@
 /** What the customer's area shows: texts, counts, colours and icons decided from the customer's data. */
 import type { Client } from '../../../models';
 import { dfmt, fmt, initials } from '../../../util/format';
-import type { IconName } from '../../common/icons';
-import type { Tone } from '../../common/tone';
-import { rateText } from '../product/rateText';
+import type { IconName, Tone } from '../../common';
+import { rateText } from '../product';
 
 export const REQUIRED = 'Champ obligatoire';
 

@@ -1,4 +1,4 @@
-import { Icon } from '../../common/Icon';
+import { Icon } from '../../common';
 
 /** The dark card shown to an administrator browsing the shop: a tap opens the back office. */
 export function AdminCard({ onOpen }: { onOpen: () => void }) {

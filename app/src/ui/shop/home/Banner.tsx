@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import type { Promo } from '../../../store';
-import { Icon } from '../../common/Icon';
-import { display } from '../../common/theme';
+import { Icon, display } from '../../common';
 import { bannerTexts } from './homeRules';
 
 /** The card at the top of the home page: the current promotion, or the delivery offer. */

@@ -1,14 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useMemo, useRef } from 'react';
 import { selectIconKeys, useStore } from '../../../store';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { display } from '../../common/theme';
+import { Icon, palette, display } from '../../common';
 import { nav } from '../../nav';
 import { categoryColors, categoryIcon } from '../../shared';
-import { alpha } from '../shell/alpha';
-import { categoryCounts } from '../shell/drawerRules';
-import { Offline } from '../shell/Offline';
+import { alpha, categoryCounts, Offline } from '../shell';
 import { CategoryProductsPage } from './CategoryProductsPage';
 import { articles } from './homeRules';
 import { useColumns } from './useColumns';

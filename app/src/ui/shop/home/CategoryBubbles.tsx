@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { selectIconKeys, useStore } from '../../../store';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
+import { Icon, type IconName } from '../../common';
 import { categoryColors, categoryIcon } from '../../shared';
 import { ALL } from './homeRules';
 

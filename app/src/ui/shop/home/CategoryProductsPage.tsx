@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo } from 'react';
 import { useStore } from '../../../store';
-import { Empty } from '../../common/lists';
+import { Empty } from '../../common';
 import { ProductGrid } from '../product';
 
 /** The products of one category, in catalogue order. */

@@ -1,9 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import { memo } from 'react';
-import { Icon } from '../../common/Icon';
-import { Logo } from '../../common/Logo';
-import { display } from '../../common/theme';
-import { CountBadge } from '../shell/CountBadge';
+import { Icon, Logo, display } from '../../common';
+import { CountBadge } from '../shell';
 
 export interface HomeHeaderProps {
   shop: string;

@@ -1,13 +1,10 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { selectAdminOpen, selectUnread, useStore, useStoreHandle } from '../../../store';
-import { Empty } from '../../common/lists';
-import { display } from '../../common/theme';
+import { Empty, display } from '../../common';
 import { openBackOffice } from '../../nav';
 import { ProductGrid } from '../product';
-import { openDrawer } from '../shell/drawerActions';
-import { Offline } from '../shell/Offline';
-import { goToTab } from '../shell/shellRef';
+import { openDrawer, Offline, goToTab } from '../shell';
 import { AdminCard } from './AdminCard';
 import { Banner } from './Banner';
 import { CategoryBubbles } from './CategoryBubbles';

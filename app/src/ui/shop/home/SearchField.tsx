@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
+import { Icon, palette } from '../../common';
 
 /** The home page's product search: one line, the keyboard's search key, a clear button while not empty. */
 export const SearchField = memo(function SearchField({

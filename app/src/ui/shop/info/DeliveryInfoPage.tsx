@@ -1,12 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from '../../../store';
 import { fmt } from '../../../util/format';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
-import { display } from '../../common/theme';
+import { Icon, type IconName, palette, display } from '../../common';
 import { withAlpha } from '../../shared';
-import { rateText } from '../product/rateText';
+import { rateText } from '../product';
 import { BackHeader } from '../../shared';
 import { paymentStyle } from '../../shared';
 

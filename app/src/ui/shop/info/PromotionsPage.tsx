@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo } from 'react';
 import { useStore } from '../../../store';
-import { Empty } from '../../common/lists';
-import { ProductGrid } from '../product/ProductGrid';
+import { Empty } from '../../common';
+import { ProductGrid } from '../product';
 import { BackHeader } from '../../shared';
 import { promotedProducts } from './promotions';
 

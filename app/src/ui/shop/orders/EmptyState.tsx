@@ -1,7 +1,4 @@
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
-import { display } from '../../common/theme';
+import { Icon, type IconName, palette, display } from '../../common';
 
 export interface EmptyStateProps {
   icon: IconName;

@@ -1,6 +1,5 @@
 import type { MouseEvent } from 'react';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
+import { Icon, palette } from '../../common';
 
 /** The card's add-to-cart button; once the product is in the cart, it is filled and counts its units. */
 export function _AddButton({ qty, onTap }: { qty: number; onTap: () => void }) {

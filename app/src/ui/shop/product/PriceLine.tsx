@@ -1,7 +1,6 @@
 import type { Product } from '../../../models';
 import { fmt } from '../../../util/format';
-import { palette } from '../../common/palette';
-import { mono } from '../../common/theme';
+import { palette, mono } from '../../common';
 
 /** The price in the figure style, and the former price struck through when the product costs less now. */
 export function PriceLine({ product, size }: { product: Pick<Product, 'price' | 'oldPrice'>; size: number }) {

@@ -1,8 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import type { Product } from '../../../models';
 import { selectInCartQty, useStore, useStoreHandle } from '../../../store';
-import { toast } from '../../common/toast';
-import { palette } from '../../common/palette';
+import { toast, palette } from '../../common';
 import { _AddButton } from './AddButton';
 import { openProduct } from './openProduct';
 import { PriceLine } from './PriceLine';

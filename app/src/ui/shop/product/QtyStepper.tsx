@@ -1,6 +1,4 @@
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { mono } from '../../common/theme';
+import { Icon, palette, mono } from '../../common';
 import './product.css';
 
 export interface QtyStepperProps {

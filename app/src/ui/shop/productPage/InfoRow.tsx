@@ -1,6 +1,4 @@
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
+import { Icon, type IconName, palette } from '../../common';
 
 /** An icon in a grey box, a title and a short text. */
 export function _InfoRow({ icon, title, text }: { icon: IconName; title: string; text: string }) {

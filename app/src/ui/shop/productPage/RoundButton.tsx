@@ -1,5 +1,4 @@
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
+import { Icon, type IconName } from '../../common';
 
 /** A white round button over the product picture, with an optional count badge. */
 export function _RoundButton({

@@ -1,7 +1,6 @@
 import type { Product } from '../../../models';
 import { fmt } from '../../../util/format';
-import { palette } from '../../common/palette';
-import { mono } from '../../common/theme';
+import { palette, mono } from '../../common';
 import { ProductImage } from '../../shared';
 
 /** Other products of the category, side by side; a tap opens one (`onOpen`). */

@@ -2,7 +2,7 @@ import { addableQty } from '@tamizo/shared';
 import type { Product } from '../../../models';
 import type { Store } from '../../../store';
 import { fmt } from '../../../util/format';
-import type { Tone } from '../../common/tone';
+import type { Tone } from '../../common';
 import { discountOf } from '../../shared';
 
 /** How a product's stock reads on its page (the stock itself, whatever the cart holds). */

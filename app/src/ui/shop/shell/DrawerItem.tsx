@@ -1,7 +1,5 @@
 import { memo } from 'react';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { palette } from '../../common/palette';
+import { Icon, type IconName, palette } from '../../common';
 import { alpha } from './alpha';
 import { CountBadge } from './CountBadge';
 

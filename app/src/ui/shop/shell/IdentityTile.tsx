@@ -1,5 +1,4 @@
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
+import { Icon, palette } from '../../common';
 import type { Identity } from './drawerRules';
 
 /** The drawer's card telling who is signed in; a tap opens the account tab. */

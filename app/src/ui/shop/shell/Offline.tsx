@@ -1,8 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { Icon } from '../../common/Icon';
-import { palette } from '../../common/palette';
-import { display } from '../../common/theme';
+import { Icon, palette, display } from '../../common';
 
 export interface OfflineProps {
   /** Why the catalogue is missing; absent while the first load is still running. */

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
+import { Icon, type IconName } from '../../common';
 import { CountBadge } from './CountBadge';
 import { SHOP_TABS, type ShopTab } from './shellRef';
 

@@ -2,7 +2,7 @@ import { menuController } from '@ionic/core/components';
 import type { ReactElement } from 'react';
 import { openUrl } from '../../../platform';
 import type { Store } from '../../../store';
-import { toast } from '../../common/feedback';
+import { toast } from '../../common';
 import { nav, openBackOffice } from '../../nav';
 import { adminOpen, whatsappDigits, whatsappUrl } from './drawerRules';
 import { goToTab, type ShopTab } from './shellRef';

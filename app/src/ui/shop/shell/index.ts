@@ -2,3 +2,7 @@ export { ShopShell } from './ShopShell';
 export { goToTab, SHOP_TABS, type ShopTab } from './shellRef';
 export { Offline } from './Offline';
 export { accountPages, type AccountEntry } from './accountPages';
+export { CountBadge } from './CountBadge';
+export { alpha } from './alpha';
+export { adminOpen, categoryCounts } from './drawerRules';
+export { openDrawer } from './drawerActions';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../../common/Icon';
-import type { IconName } from '../../common/icons';
-import { fieldProps } from '../../common/theme';
+import { Icon } from './Icon';
+import type { IconName } from './icons';
+import { fieldProps } from './theme';
 
 /**
- * The dress of every field of the sign-in and registration forms: the label, an icon before the text, an
- * optional hint and an optional control after the text. Spread the result on an IonInput.
+ * The dress of every field of the account forms (sign-in, registration, profile): the label, an icon before the
+ * text, an optional hint and an optional control after the text. Spread the result on an IonInput.
  */
 export function deco(label: string, icon: IconName, hint?: string, suffix?: ReactNode) {
   return {

@@ -1,3 +1,5 @@
+import './spinner.css';
+
 /** The small white progress ring shown in place of a button's label while its operation runs. */
 export function Spinner() {
   return (
