@@ -6,28 +6,51 @@ import { StoreScope } from '../../../store';
 import { aStore } from '../product/testProducts';
 import { MyOrdersPage } from './MyOrdersPage';
 import { OrderPage, bannerText, contactLine } from '../../shared/OrderPage';
-import { ORDER_STATUSES, isTerminal, reachedStep, statusStyle, terminalText } from '../../shared/orderStatus';
+import { ORDER_STATUSES, terminalText } from '../../shared/orderStatus';
+import { toneColors, type Tone } from '../../common';
 
 afterEach(cleanup);
 
-describe('the order status table', () => {
-  it.each([
-    ['en_attente', 'En attente', 'warn', false, -1],
-    ['payee', 'Payée', 'info', false, 0],
-    ['preparation', 'En préparation', 'info', false, 1],
-    ['expediee', 'Expédiée', 'info', false, 2],
-    ['livree', 'Livrée', 'good', false, 3],
-    ['annulee', 'Annulée', 'bad', true, -1],
-    ['remboursee', 'Remboursée', 'bad', true, -1],
-    ['perdue', 'perdue', 'neutral', false, -1],
-  ])('%s: %s, tone %s, terminal %s, step %i', (key, label, tone, terminal, step) => {
-    expect(statusStyle(key)).toEqual({ label, tone });
-    expect(isTerminal(key)).toBe(terminal);
-    expect(reachedStep(key)).toBe(step);
+const pill = () => document.querySelector('.tz-pill')!;
+
+describe('the status of an order', () => {
+  const shown = [
+    ['en_attente', 'En attente', 'warn', false],
+    ['payee', 'Payée', 'info', false],
+    ['preparation', 'En préparation', 'info', false],
+    ['expediee', 'Expédiée', 'info', false],
+    ['livree', 'Livrée', 'good', false],
+    ['annulee', 'Annulée', 'bad', true],
+    ['remboursee', 'Remboursée', 'bad', true],
+    // A status this version of the app does not know: shown as sent, in the neutral tone.
+    ['perdue', 'perdue', 'neutral', false],
+  ] as const satisfies readonly (readonly [string, string, Tone, boolean])[];
+
+  it.each(shown)('an order "%s" reads "%s" in the %s tone, in the list and on its page', async (status, label, tone, over) => {
+    const colours = { color: toneColors[tone].foreground, backgroundColor: toneColors[tone].background };
+    const store = aStore([]);
+    store.orders = [anOrder({ id: 'CMD-1001', status })];
+    render(
+      <StoreScope store={store}>
+        <MyOrdersPage />
+      </StoreScope>,
+    );
+    await screen.findByText('CMD-1001');
+    expect(pill().textContent).toBe(label);
+    expect(pill()).toHaveStyle(colours);
+    cleanup();
+
+    showOrder(anOrder({ status }));
+    await screen.findByText('Articles (5)');
+    expect(pill().textContent).toBe(label);
+    expect(pill()).toHaveStyle(colours);
+    // An order that is over shows the line that says so instead of its progress.
+    expect(document.querySelector('.tz-progress') === null).toBe(over);
+    expect(screen.queryByText(/remis en stock\.$/) !== null).toBe(over);
   });
 
-  it('lists the seven statuses in order', () => {
-    expect(ORDER_STATUSES).toEqual(['en_attente', 'payee', 'preparation', 'expediee', 'livree', 'annulee', 'remboursee']);
+  it('has a row for every status the shop knows', () => {
+    expect(shown.map(([status]) => status)).toEqual(expect.arrayContaining([...ORDER_STATUSES]));
   });
 
   it('words the banner, the terminal line and the contact line', () => {
