@@ -13,3 +13,5 @@ export {
   type PageTable,
 } from './pageTable';
 export { openBackOffice } from './openBackOffice';
+export { goToTab, setCurrentShell, SHOP_TABS, type ShellHandle, type ShopTab } from './shellTabs';
+export { inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';

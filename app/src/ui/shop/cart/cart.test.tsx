@@ -4,7 +4,7 @@ import { Client, ShopData, ShopSettings } from '../../../models';
 import { clientJson, settingsJson, shopDataJson } from '../../../models/testFixtures';
 import { StoreScope, type Store } from '../../../store';
 import { aProduct, aStore } from '../product/testProducts';
-import { setCurrentShell, type ShopTab } from '../shell/shellRef';
+import { setCurrentShell, type ShopTab } from '../../nav';
 import { CartPage } from './CartPage';
 import { cartTitle, orderButtonText, orderRefusal, paymentInUse } from './cartRules';
 import { releaseRemoves } from './swipe';

@@ -9,7 +9,7 @@ import { StoreScope, type Store } from '../../../store';
 import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
 import { AccountPage } from '../account';
 import { BonusHistoryPage } from './BonusHistoryPage';
-import { _resetInvite } from './invite';
+import { _resetInvite } from '../../nav/invite';
 import { InboxPage } from './InboxPage';
 import { CustomerHome } from './LoggedIn';
 import { ProfilePage } from './ProfilePage';

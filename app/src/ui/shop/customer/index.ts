@@ -5,4 +5,3 @@ export { ProfilePage } from './ProfilePage';
 export { InboxPage } from './InboxPage';
 export { BonusHistoryPage } from './BonusHistoryPage';
 export { ReferralPage } from './ReferralPage';
-export { inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';

@@ -1,9 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { selectCartCount, selectUnread, useStore, useStoreHandle } from '../../../store';
-import { pendingInvite } from '../customer/invite';
-import { openBackOffice, pushBackEntry } from '../../nav';
-import { setCurrentShell, SHOP_TABS, type ShopTab } from './shellRef';
+import { openBackOffice, pendingInvite, pushBackEntry, setCurrentShell, SHOP_TABS, type ShopTab } from '../../nav';
 import { ShopDrawer } from './ShopDrawer';
 import { ShopTabBar } from './ShopTabBar';
 import { tabPages } from './tabPages';

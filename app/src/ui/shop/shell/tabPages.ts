@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { pageOf } from '../../nav';
-import type { ShopTab } from './shellRef';
+import type { ShopTab } from '../../nav';
 
 /** The page of each tab, created the first time the tab is selected. */
 export const tabPages: Record<ShopTab, () => ReactElement> = {
