@@ -1,4 +1,3 @@
-import { categoryIconKeys } from '../../store/iconKeys';
 import type { IconName } from '../common';
 import { CATEGORY_ICON_KEYS, type CategoryIconKey } from '@tamizo/shared';
 
@@ -97,6 +96,6 @@ export function categoryIconByName(name: string): IconName {
 }
 
 /** The icon of a category: the one its key names in the table, else the one its name suggests. */
-export function categoryIcon(name: string): IconName {
-  return iconOfKey(categoryIconKeys().get(name)) ?? categoryIconByName(name);
+export function categoryIcon(name: string, iconKeys: ReadonlyMap<string, string>): IconName {
+  return iconOfKey(iconKeys.get(name)) ?? categoryIconByName(name);
 }

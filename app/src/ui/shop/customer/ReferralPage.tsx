@@ -6,7 +6,7 @@ import { copyText, Icon, dividedList, brandGradient, palette, Panel, Pill, displ
 import { _EmptyState as EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
 import { inviteMessage, referralTerms, refPill, registeredOn } from './customerRules';
-import { inviteLink } from './invite';
+import { inviteLink } from '../../nav';
 import './customer.css';
 
 /** What referring a friend brings, the customer's code and invitation to share, and the friends he referred. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Icon, type IconName } from '../../common';
 import { CountBadge } from './CountBadge';
-import { SHOP_TABS, type ShopTab } from './shellRef';
+import { SHOP_TABS, type ShopTab } from '../../nav';
 
 const look: Record<ShopTab, { label: string; icon: IconName; selected: IconName }> = {
   home: { label: 'Accueil', icon: 'home', selected: 'home_fill' },

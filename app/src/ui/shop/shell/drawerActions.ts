@@ -5,7 +5,7 @@ import type { Store } from '../../../store';
 import { toast } from '../../common';
 import { nav, openBackOffice } from '../../nav';
 import { adminOpen, whatsappDigits, whatsappUrl } from './drawerRules';
-import { goToTab, type ShopTab } from './shellRef';
+import { goToTab, type ShopTab } from '../../nav';
 
 export const DRAWER_ID = 'shop-drawer';
 
