@@ -80,7 +80,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   // Off by default; the routes that need it (sign-in, registration) turn it on with their own limits.
   await app.register(rateLimit, { global: false });
 
-  fs.mkdirSync(config.photosDir, { recursive: true });
+  fs.mkdirSync(config.photosDir, { recursive: true, mode: 0o700 });
   await registerStaticApp(app, { appDir: config.appDir, fallbackRoot: config.photosDir });
 
   await registerOpenApi(app);

@@ -7,6 +7,8 @@ import { prepareDatabase, signInLines, startFailureMessage } from './setup/start
 /** Start-up: settings, database, migrations, the first data of an empty shop, then listen. */
 
 async function main(): Promise<void> {
+  // Everything the server creates (database, photos, their folders) is for its own user only.
+  process.umask(0o077);
   let config: Config;
   try {
     config = loadConfig(process.env);

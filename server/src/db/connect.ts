@@ -30,7 +30,10 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}): ShopDb {
   if (database.kind === 'sqlite') {
-    fs.mkdirSync(path.dirname(database.file), { recursive: true });
+    // The shop's data is for the server's user only. SQLite gives the -wal and -shm files the mode
+    // of the database file, so creating that file first with 0600 covers all three.
+    fs.mkdirSync(path.dirname(database.file), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(database.file, 'a', 0o600));
     const sqlite = new SQLite(database.file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
