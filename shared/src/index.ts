@@ -30,6 +30,7 @@ export * from './payments.js';
 export * from './permissions.js';
 export * from './products.js';
 export * from './referrals.js';
+export * from './settings.js';
 export * from './stock.js';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };

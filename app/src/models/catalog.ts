@@ -6,7 +6,7 @@ import type {
   ProductPhotoJson,
   ShopSettingsJson,
 } from '@tamizo/shared';
-import { PAYMENT_METHODS } from '@tamizo/shared';
+import { defaultShopSettings } from '@tamizo/shared';
 import { Fields, type Init } from './read';
 
 export class ShopSettings {
@@ -64,17 +64,7 @@ export class ShopSettings {
 
 /** The settings in force before the shop's own are known. */
 export function defaultSettings(): ShopSettings {
-  return new ShopSettings({
-    shop: 'TAMIZO',
-    condition: 'livree',
-    whatsapp: '',
-    livraison: 1500,
-    parrainBonus: 5000,
-    filleulBonus: 2000,
-    seuilDefaut: 5,
-    fideliteTaux: 2,
-    payments: [...PAYMENT_METHODS],
-  });
+  return new ShopSettings(defaultShopSettings());
 }
 
 export class CategoryInfo {

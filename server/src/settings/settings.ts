@@ -1,19 +1,9 @@
-import { PAYMENT_METHODS, type ShopSettingsJson } from '@tamizo/shared';
+import { defaultShopSettings, type ShopSettingsJson } from '@tamizo/shared';
 import type { Executor } from '../db/shop-db.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 /** The shop's settings until someone changes them (and for a database without a settings row). */
-export const DEFAULT_SETTINGS: Readonly<ShopSettingsJson> = Object.freeze({
-  shop: 'TAMIZO',
-  livraison: 1500,
-  fideliteTaux: 2,
-  parrainBonus: 5000,
-  filleulBonus: 2000,
-  condition: 'livree',
-  seuilDefaut: 5,
-  payments: [...PAYMENT_METHODS],
-  whatsapp: '',
-});
+export const DEFAULT_SETTINGS: Readonly<ShopSettingsJson> = Object.freeze(defaultShopSettings());
 
 /** Reads a JSON array of texts stored in a text column; anything else reads as an empty list. */
 export function parseTextList(stored: string): string[] {
