@@ -8,9 +8,13 @@ import type {
   CampaignJson,
   CartLineJson,
   CategoryInfoJson,
+  ClientAnswerJson,
   ClientJson,
+  CustomerLoginAnswerJson,
+  FilleulJson,
   InboxItemJson,
   MovementJson,
+  OrderAnswerJson,
   OrderJson,
   ProductJson,
   RoleJson,
@@ -182,6 +186,32 @@ export const shopDataJson = (): ShopDataJson => ({
   movements: [movementJson()],
   cart: [cartLineJson()],
   clientId: null,
+});
+
+export const filleulJson = (): FilleulJson => ({ createdAt: '2026-01-02T12:00:00.000Z', name: 'Koffi Yao', refStatus: 'inscrit' });
+
+/**
+ * The customer answers, keys in the server's order: what a scripted server answers for GET /client/me,
+ * POST /login (a customer) and POST /client/orders.
+ */
+export const clientAnswerJson = (): ClientAnswerJson => ({
+  client: clientJson(),
+  orders: [orderJson()],
+  bonusLog: [bonusJson()],
+  filleuls: [filleulJson()],
+});
+
+export const customerLoginJson = (): CustomerLoginAnswerJson => ({
+  role: 'client',
+  token: 'jeton-client',
+  ...clientAnswerJson(),
+  message: 'Bienvenue Aya Koné !',
+});
+
+export const orderAnswerJson = (): OrderAnswerJson => ({
+  orderId: 'o1',
+  message: 'Commande o1 enregistrée.',
+  ...clientAnswerJson(),
 });
 
 /** A copy of `json` without `key`. */
