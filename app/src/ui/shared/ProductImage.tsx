@@ -7,7 +7,7 @@ import { productIcon } from './productIcon';
 import { towardsWhite, withAlpha } from './colorMix';
 import { discountOf } from './discount';
 import { PhotoView } from './PhotoView';
-import { _Blob, _Tag } from './Tag';
+import { Blob, Tag } from './Tag';
 
 export interface ProductImageProps {
   product: Product;
@@ -63,15 +63,15 @@ const _ProductImage = memo(function _ProductImage({
         ...style,
       }}
     >
-      <_Blob diameter={1.6 * s} color={withAlpha(accent, 0.07)} style={{ top: -0.4 * s, right: -0.5 * s }} />
-      <_Blob diameter={1.2 * s} color={withAlpha(accent, 0.05)} style={{ left: -0.3 * s, bottom: -0.5 * s }} />
+      <Blob diameter={1.6 * s} color={withAlpha(accent, 0.07)} style={{ top: -0.4 * s, right: -0.5 * s }} />
+      <Blob diameter={1.2 * s} color={withAlpha(accent, 0.05)} style={{ left: -0.3 * s, bottom: -0.5 * s }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon name={icon} size={s} color={withAlpha(accent, 0.85)} />
       </div>
       {photo ? <PhotoView url={photo.url} fit="cover" /> : null}
       {showTags && discount > 0 ? (
         <div style={{ position: 'absolute', top: 10, left: 10 }}>
-          <_Tag text={`-${discount} %`} color={palette.danger} />
+          <Tag text={`-${discount} %`} color={palette.danger} />
         </div>
       ) : null}
       {showTags && product.stock < 1 ? (
@@ -86,7 +86,7 @@ const _ProductImage = memo(function _ProductImage({
             justifyContent: 'center',
           }}
         >
-          <_Tag text="Épuisé" color={palette.ink} />
+          <Tag text="Épuisé" color={palette.ink} />
         </div>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** A small white label on a coloured rounded box, over a product picture. */
-export function _Tag({ text, color }: { text: string; color: string }) {
+export function Tag({ text, color }: { text: string; color: string }) {
   return (
     <span
       className="tz-tag"
@@ -23,7 +23,7 @@ export function _Tag({ text, color }: { text: string; color: string }) {
 }
 
 /** A filled disc, part of the drawn picture of a product without photo. */
-export function _Blob({ diameter, color, style }: { diameter: number; color: string; style: CSSProperties }) {
+export function Blob({ diameter, color, style }: { diameter: number; color: string; style: CSSProperties }) {
   return (
     <span
       aria-hidden="true"

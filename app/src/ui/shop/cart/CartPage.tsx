@@ -18,8 +18,8 @@ import {
   orderRefusal,
   paymentInUse,
 } from './cartRules';
-import { _EmptyCart } from './EmptyCart';
-import { _PaymentTile } from './PaymentTile';
+import { EmptyCart } from './EmptyCart';
+import { PaymentTile } from './PaymentTile';
 import './cart.css';
 
 /** The cart tab: the lines, the bonus, the payment method, the amounts, and the order button. */
@@ -79,7 +79,7 @@ export function CartPage() {
       </IonHeader>
       <IonContent>
         {!hasLines ? (
-          <_EmptyCart onBrowse={() => goToTab('home')} />
+          <EmptyCart onBrowse={() => goToTab('home')} />
         ) : (
           <div className="tz-cart-list">
             {totals.lines.map(([line, product]) => (
@@ -111,7 +111,7 @@ export function CartPage() {
             <div role="radiogroup" aria-label="Moyen de paiement">
               {payments.length === 0 ? <p className="tz-cart-hint">{NO_PAYMENT}</p> : null}
               {payments.map((name, i) => (
-                <_PaymentTile key={`${i}-${name}`} name={name} selected={name === payment} onTap={() => setChosen(name)} />
+                <PaymentTile key={`${i}-${name}`} name={name} selected={name === payment} onTap={() => setChosen(name)} />
               ))}
             </div>
             <Panel className="tz-cart-totals" style={{ marginTop: 8 }}>

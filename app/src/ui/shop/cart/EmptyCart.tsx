@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { Icon, palette, display } from '../../common';
 
 /** The cart with nothing in it, and the way back to the shop. */
-export function _EmptyCart({ onBrowse }: { onBrowse: () => void }) {
+export function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   return (
     <div className="tz-empty-cart">
       <div className="tz-empty-cart-circle">

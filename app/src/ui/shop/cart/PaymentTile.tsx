@@ -4,7 +4,7 @@ import { withAlpha } from '../../shared';
 import { paymentStyle } from '../../shared';
 
 /** One payment method to choose, with its colour and icon; the chosen one has a brand border and a filled mark. */
-export const _PaymentTile = memo(function _PaymentTile({
+export const PaymentTile = memo(function PaymentTile({
   name,
   selected,
   onTap,

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from '../../../store';
 import { dividedList, Panel } from '../../common';
-import { _EmptyState as EmptyState } from '../orders';
+import { EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
 import { bonusRow } from '../../shared';
 import { loyaltyNote } from './customerRules';

@@ -4,7 +4,7 @@ import { kindLabel } from '../../../constants/labels';
 import { useStore } from '../../../store';
 import { dtfmt } from '../../../util/format';
 import { Icon, palette } from '../../common';
-import { _EmptyState as EmptyState } from '../orders';
+import { EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
 import { inboxIcon } from './customerRules';
 import './customer.css';

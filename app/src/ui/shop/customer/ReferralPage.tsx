@@ -3,7 +3,7 @@ import type { Filleul } from '../../../store';
 import { useStore } from '../../../store';
 import { fmt, initials } from '../../../util/format';
 import { copyText, Icon, dividedList, brandGradient, palette, Panel, Pill, display, mono } from '../../common';
-import { _EmptyState as EmptyState } from '../orders';
+import { EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
 import { inviteMessage, referralTerms, refPill, registeredOn } from './customerRules';
 import { inviteLink } from '../../nav';

@@ -7,7 +7,7 @@ export interface EmptyStateProps {
 }
 
 /** The illustrated message of a customer's list with nothing in it yet. */
-export function _EmptyState({ icon, title, text }: EmptyStateProps) {
+export function EmptyState({ icon, title, text }: EmptyStateProps) {
   return (
     <div
       className="tz-empty-state"

@@ -6,7 +6,7 @@ import { dfmt, fmt } from '../../../util/format';
 import { Icon, palette, Pill, mono } from '../../common';
 import { articles } from '../home';
 import { BackHeader } from '../../shared';
-import { _EmptyState } from './EmptyState';
+import { EmptyState } from './EmptyState';
 import { statusStyle } from '../../shared';
 import { showInvoice } from './showInvoice';
 import './orders.css';
@@ -20,7 +20,7 @@ export function MyOrdersPage() {
       <BackHeader title="Mes commandes" />
       <IonContent>
         {orders.length === 0 ? (
-          <_EmptyState icon="receipt_long" title="Aucune commande" text="Vos commandes apparaîtront ici." />
+          <EmptyState icon="receipt_long" title="Aucune commande" text="Vos commandes apparaîtront ici." />
         ) : (
           <div className="tz-orders-list">
             {orders.map((order) => (

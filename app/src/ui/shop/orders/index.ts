@@ -1,4 +1,4 @@
 // The customer's order history.
 export { MyOrdersPage } from './MyOrdersPage';
 export { showInvoice } from './showInvoice';
-export { _EmptyState, type EmptyStateProps } from './EmptyState';
+export { EmptyState, type EmptyStateProps } from './EmptyState';

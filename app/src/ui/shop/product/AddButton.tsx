@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { Icon, palette } from '../../common';
 
 /** The card's add-to-cart button; once the product is in the cart, it is filled and counts its units. */
-export function _AddButton({ qty, onTap }: { qty: number; onTap: () => void }) {
+export function AddButton({ qty, onTap }: { qty: number; onTap: () => void }) {
   const inCart = qty > 0;
   const tip = inCart ? `Ajouter encore (déjà ${qty} dans le panier)` : 'Ajouter au panier';
   return (

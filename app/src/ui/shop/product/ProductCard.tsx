@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import type { Product } from '../../../models';
 import { selectInCartQty, useStore, useStoreHandle } from '../../../store';
 import { toast, palette } from '../../common';
-import { _AddButton } from './AddButton';
+import { AddButton } from './AddButton';
 import { openProduct } from './openProduct';
 import { PriceLine } from './PriceLine';
 import { ProductImage } from '../../shared';
@@ -56,7 +56,7 @@ export function ProductCard({ product }: { product: Product }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <PriceLine product={product} size={15} />
         </div>
-        {product.stock > 0 ? <_AddButton qty={qty} onTap={add} /> : null}
+        {product.stock > 0 ? <AddButton qty={qty} onTap={add} /> : null}
       </div>
     </article>
   );

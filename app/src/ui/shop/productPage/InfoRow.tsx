@@ -1,7 +1,7 @@
 import { Icon, type IconName, palette } from '../../common';
 
 /** An icon in a grey box, a title and a short text. */
-export function _InfoRow({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+export function InfoRow({ icon, title, text }: { icon: IconName; title: string; text: string }) {
   return (
     <div className="tz-info-row" style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}>
       <div

@@ -11,11 +11,11 @@ import { ProductImage } from '../../shared';
 import { BackHeader } from '../../shared';
 import { FitText } from './FitText';
 import { Gallery } from './Gallery';
-import { _InfoRow } from './InfoRow';
-import { _RoundButton } from './RoundButton';
+import { InfoRow } from './InfoRow';
+import { RoundButton } from './RoundButton';
 import { addUnits, availableQty, clampQty, paymentsText, savingText, similarProducts, stockLabel } from './rules';
-import { _SimilarList } from './SimilarList';
-import { _Stepper } from './Stepper';
+import { SimilarList } from './SimilarList';
+import { Stepper } from './Stepper';
 import '../product/product.css';
 import './productPage.css';
 
@@ -115,9 +115,9 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
             </section>
           ) : null}
           <div style={{ marginTop: 18 }}>
-            <_InfoRow icon="local_shipping" title="Livraison" text={`${fmt(livraison)} · 48 h à Abidjan`} />
-            <_InfoRow icon="payments" title="Paiement" text={paymentsText(payments)} />
-            <_InfoRow
+            <InfoRow icon="local_shipping" title="Livraison" text={`${fmt(livraison)} · 48 h à Abidjan`} />
+            <InfoRow icon="payments" title="Paiement" text={paymentsText(payments)} />
+            <InfoRow
               icon="card_giftcard"
               title="Bonus fidélité"
               text={`${rateText(fideliteTaux)} % du montant crédités à la livraison`}
@@ -125,18 +125,18 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
           </div>
           {similar.length > 0 ? (
             // A similar product is shown in place of this page.
-            <_SimilarList products={similar} onOpen={(p) => void nav.replace(<ProductPage id={p.id} />)} />
+            <SimilarList products={similar} onOpen={(p) => void nav.replace(<ProductPage id={p.id} />)} />
           ) : null}
         </div>
       </IonContent>
       <div ref={bar} className="tz-pp-bar">
-        <_RoundButton icon="arrow_back" tip="Retour" onTap={() => void nav.pop()} />
-        <_RoundButton icon="shopping_bag" tip="Panier" badge={store.cartCount} onTap={openCart} />
+        <RoundButton icon="arrow_back" tip="Retour" onTap={() => void nav.pop()} />
+        <RoundButton icon="shopping_bag" tip="Panier" badge={store.cartCount} onTap={openCart} />
       </div>
       <div className="tz-pp-bottom" data-toast-anchor="">
         {product.stock > 0 ? (
           <>
-            <_Stepper
+            <Stepper
               qty={qty}
               onRemove={qty >= 2 ? () => setChosen(qty - 1) : undefined}
               onAdd={qty < available ? () => setChosen(qty + 1) : undefined}

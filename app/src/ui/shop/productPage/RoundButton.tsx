@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '../../common';
 
 /** A white round button over the product picture, with an optional count badge. */
-export function _RoundButton({
+export function RoundButton({
   icon,
   tip,
   onTap,

@@ -4,7 +4,7 @@ import { palette, mono } from '../../common';
 import { ProductImage } from '../../shared';
 
 /** Other products of the category, side by side; a tap opens one (`onOpen`). */
-export function _SimilarList({ products, onOpen }: { products: readonly Product[]; onOpen: (product: Product) => void }) {
+export function SimilarList({ products, onOpen }: { products: readonly Product[]; onOpen: (product: Product) => void }) {
   return (
     <section style={{ marginTop: 12 }}>
       <h2 style={{ fontSize: 16, fontWeight: 700, margin: '0 0 10px', color: palette.ink }}>

@@ -2,7 +2,7 @@ import { Icon, palette, mono } from '../../common';
 import '../product/product.css';
 
 /** The page's quantity chooser, as high as the add button beside it. */
-export function _Stepper({ qty, onRemove, onAdd }: { qty: number; onRemove?: () => void; onAdd?: () => void }) {
+export function Stepper({ qty, onRemove, onAdd }: { qty: number; onRemove?: () => void; onAdd?: () => void }) {
   return (
     <div
       className="tz-stepper"
