@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../store';
 import { openBackOffice } from '../../nav';
 import { act, toast, Logo, display } from '../../common';
-import { pendingInvite, takeInvite } from '../customer';
+import { pendingInvite, takeInvite } from '../../nav';
 import { accountView, emptyRegister, emptySignIn, headline, type RegisterValues, type SignInValues } from './accountRules';
 import { RegisterForm } from './RegisterForm';
 import { SignInForm } from './SignInForm';

@@ -1,5 +1,5 @@
 export { ShopShell } from './ShopShell';
-export { goToTab, SHOP_TABS, type ShopTab } from './shellRef';
+export { goToTab, SHOP_TABS, type ShopTab } from '../../nav';
 export { Offline } from './Offline';
 export { accountPages, type AccountEntry } from './accountPages';
 export { CountBadge } from './CountBadge';
