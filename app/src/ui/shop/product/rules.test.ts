@@ -1,4 +1,6 @@
+import { CATEGORY_ICON_KEYS, PAYMENT_METHODS } from '@tamizo/shared';
 import { describe, expect, it } from 'vitest';
+import { contrast } from '../../../test/contrast';
 import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from '../../shared/categoryStyle';
 import { discountOf, isOnPromotion } from '../../shared/discount';
 import { productIcon } from '../../shared/productIcon';
@@ -37,11 +39,14 @@ describe('discountOf', () => {
 describe('categoryColors', () => {
   const categories = ['Téléphones', 'Maison', 'Mode', 'Beauté', 'Épicerie', 'Sport'];
 
-  it('takes the palette row of the category’s position, wrapping after five', () => {
-    expect(categoryColors(categories, 'Téléphones')).toEqual({ light: '#E2F0F3', accent: '#2F7F96' });
-    expect(categoryColors(categories, 'Maison')).toEqual({ light: '#F6EBDD', accent: '#A9732E' });
-    expect(categoryColors(categories, 'Épicerie')).toEqual({ light: '#EAE6F4', accent: '#6F5BA8' });
-    expect(categoryColors(categories, 'Sport')).toEqual(categoryPalette[0]);
+  it('gives each of the first five categories colours of its own, then starts again', () => {
+    const drawn = categories.map((name) => categoryColors(categories, name));
+    expect(new Set(drawn.slice(0, 5)).size).toBe(5);
+    expect(drawn[5]).toBe(drawn[0]);
+  });
+
+  it('draws a category’s icon so that it stands out from its bubble, whichever colours it takes', () => {
+    for (const { light, accent } of categoryPalette) expect(contrast(accent, light)).toBeGreaterThanOrEqual(3);
   });
 
   it('gives a name outside the list the same palette row every time', () => {
@@ -83,10 +88,10 @@ describe('categoryIcon and productIcon', () => {
     expect(categoryIcon(name, none)).toBe(icon);
   });
 
-  it('has 21 distinct keys in its table', () => {
-    expect(categoryIconTable).toHaveLength(21);
-    expect(new Set(categoryIconTable.map((c) => c.key)).size).toBe(21);
-    expect(categoryIconTable[0]).toEqual({ key: 'sac', icon: 'shopping_bag', label: 'Général' });
+  it('offers every icon key a category may carry once, each with an icon and a label of its own', () => {
+    expect(categoryIconTable.map((c) => c.key).sort()).toEqual([...CATEGORY_ICON_KEYS].sort());
+    expect(new Set(categoryIconTable.map((c) => c.icon)).size).toBe(categoryIconTable.length);
+    expect(new Set(categoryIconTable.map((c) => c.label)).size).toBe(categoryIconTable.length);
   });
 
   it.each([
@@ -117,14 +122,16 @@ describe('small texts', () => {
     expect(rateText(rate)).toBe(text);
   });
 
-  it.each([
-    ['Orange Money', '#FF7900', 'phone'],
-    ['MTN MoMo', '#E8B400', 'phone'],
-    ['Wave', '#1DC8F2', 'waves'],
-    ['Carte bancaire', '#2F7F96', 'credit_card'],
-    ['Paiement à la livraison', '#2E7D5B', 'payments'],
-    ['toString', '#2E7D5B', 'payments'],
-  ])('styles the payment method %s', (name, color, icon) => {
-    expect(paymentStyle(name)).toEqual({ color, icon });
+});
+
+describe('payment methods', () => {
+  it('draws each method of the shop in a colour no other method takes', () => {
+    const colours = PAYMENT_METHODS.map((name) => paymentStyle(name).color);
+    expect(new Set(colours).size).toBe(PAYMENT_METHODS.length);
+  });
+
+  it('draws a method added under another name like cash on delivery, and takes no inherited name for a method', () => {
+    const cash = paymentStyle('Paiement à la livraison');
+    for (const name of ['Chèque', 'toString', 'constructor', '__proto__', '']) expect(paymentStyle(name)).toEqual(cash);
   });
 });
