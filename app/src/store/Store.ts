@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import type { JsonObject } from '@tamizo/shared';
+import type { JsonObject, LoginRequestJson } from '@tamizo/shared';
 import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, ShopData, ShopSettings } from '../models';
 import { preferences, secureStore, type KeyValueStore } from '../platform';
 import { AdminSlice, type Method } from './adminSlice';
@@ -330,7 +330,8 @@ export class Store {
   /** One form, two kinds of account: the answer's role tells which session opens. */
   async login(loginText: string, password: string): Promise<string> {
     const typed = loginText.trim();
-    const answer = await this.api.post('/login', { login: typed, password });
+    const body: LoginRequestJson = { login: typed, password };
+    const answer = await this.api.post('/login', body);
     if (answer.role !== 'supra') return this.s.customer.signedIn(answer);
     return this.s.admin.signedIn(answer, typed);
   }

@@ -1,4 +1,4 @@
-import { MAX_QTY_PER_ORDER, addableQty, qtyCapMessage, type JsonObject } from '@tamizo/shared';
+import { MAX_QTY_PER_ORDER, addableQty, qtyCapMessage, type OrderRequestJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { CartLine, type Client, type Product } from '../models';
 import { Slice, describe, type Hub } from './hub';
@@ -176,8 +176,7 @@ export class CartSlice extends Slice {
    */
   async checkout(payment: string, useBonus: boolean): Promise<string> {
     const { customer, catalog } = this.slices;
-    const items = this.lines.map((line) => ({ pid: line.pid, qty: line.qty }));
-    const body: JsonObject = { items, payment, useBonus };
+    const body: OrderRequestJson = { items: this.lines.map((line) => line.toJson()), payment, useBonus };
     const fingerprint = JSON.stringify(body);
     let sent;
     try {

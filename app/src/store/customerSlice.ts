@@ -1,4 +1,4 @@
-import type { JsonObject } from '@tamizo/shared';
+import type { JsonObject, ProfileRequestJson, RegisterRequestJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { BonusEntry, Client, Order, _dn, type InboxItem } from '../models';
 import { Slice, describe, type Hub } from './hub';
@@ -113,7 +113,7 @@ export class CustomerSlice extends Slice {
   }
 
   async register(r: Registration): Promise<string> {
-    const answer = await this.hub.api.post('/client/register', {
+    const body: RegisterRequestJson = {
       name: r.name,
       email: r.email,
       phone: r.phone,
@@ -121,8 +121,8 @@ export class CustomerSlice extends Slice {
       code: r.code,
       consent: r.consent,
       password: r.password,
-    });
-    return this.signedIn(answer);
+    };
+    return this.signedIn(await this.hub.api.post('/client/register', body));
   }
 
   async refresh(): Promise<void> {
@@ -154,13 +154,13 @@ export class CustomerSlice extends Slice {
 
   /** Saves the customer's name, phone, city and marketing consent; the answer replaces the customer's data. */
   async updateProfile(changes: ProfileChanges): Promise<string> {
-    const sent = await this.call((token) =>
-      this.hub.api.put(
-        '/client/me',
-        { name: changes.name, phone: changes.phone, city: changes.city, consent: changes.consent },
-        token,
-      ),
-    );
+    const body: ProfileRequestJson = {
+      name: changes.name,
+      phone: changes.phone,
+      city: changes.city,
+      consent: changes.consent,
+    };
+    const sent = await this.call((token) => this.hub.api.put('/client/me', body, token));
     const value = sent.answer.message;
     if (typeof value !== 'string') throw new Error('clé « message » : texte attendu');
     this.applyIfCurrent(sent);
