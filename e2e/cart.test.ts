@@ -83,6 +83,13 @@ test.describe('the cart, signed out', () => {
     await expect(cartTab(page).locator('ion-title')).toHaveText('Mon panier (3)');
     await expect(cartTab(page).locator('.tz-cart-line')).toHaveCount(3);
 
+    // The stepper's buttons are big enough for a finger: at least 34 × 34 on screen.
+    for (const name of ['Retirer un', 'Ajouter un']) {
+      const box = await lineCard(page, watch.name).getByRole('button', { name }).boundingBox();
+      expect(box?.width, name).toBeGreaterThanOrEqual(34);
+      expect(box?.height, name).toBeGreaterThanOrEqual(34);
+    }
+
     // Up to the stock: the plus goes once the stock is reached.
     const plus = lineCard(page, watch.name).getByRole('button', { name: 'Ajouter un' });
     await plus.click();
