@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop';
 import { cartUnitsKept } from './device';
 import { screenshot } from './screenshots';
+import { toneColors, type Tone } from '../app/src/ui/common/tone';
 import { changeBehindServer, setStock } from './shopDb';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -12,11 +13,12 @@ const productPage = (page: Page) => page.locator('.tz-product-page:not(.ion-page
 const toast = (page: Page) => page.locator('ion-toast').last();
 const money = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 
-const PILL = {
-  good: 'rgb(46, 125, 91)',
-  warn: 'rgb(151, 101, 15)',
-  bad: 'rgb(192, 73, 60)',
-} as const;
+/** The text colour of a pill of this tone, as the browser reports it. */
+function pillColour(tone: Tone): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(toneColors[tone].foreground.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+const PILL = { good: pillColour('good'), warn: pillColour('warn'), bad: pillColour('bad') };
 
 interface CatalogProduct {
   id: string;
