@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, type ScrollDetail } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { Product } from '../../../models';
-import { useStore, type Store } from '../../../store';
+import { selectCartCount, selectInCartQty, useStore, useStoreHandle, type Store } from '../../../store';
 import { fmt } from '../../../util/format';
 import { Icon, Empty, palette, Pill, display, toast } from '../../common';
 import { nav } from '../../nav';
@@ -27,8 +27,8 @@ const BAR_HEIGHT = 56;
  * latest catalogue and cart.
  */
 export function ProductPage({ id }: { id: string }) {
-  const store = useStore();
-  const product = store.products.find((p) => p.id === id);
+  const store = useStoreHandle();
+  const product = useStore((s) => s.products.find((p) => p.id === id));
   if (!product) return <_Gone />;
   return <ProductView store={store} product={product} />;
 }
@@ -53,12 +53,16 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
   const bar = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
 
+  const products = useStore((s) => s.products);
+  const { livraison, payments, fideliteTaux } = useStore((s) => s.settings);
+  const cartCount = useStore(selectCartCount);
+  // What can still be added follows this product's line of the cart.
+  useStore(selectInCartQty(product.id));
   const available = availableQty(store, product);
   const qty = clampQty(chosen, available);
   const stock = stockLabel(product);
   const saving = savingText(product);
-  const similar = similarProducts(store.products, product);
-  const { livraison, payments, fideliteTaux } = store.settings;
+  const similar = similarProducts(products, product);
 
   const onScroll = (e: CustomEvent<ScrollDetail>) => {
     const el = bar.current;
@@ -131,7 +135,7 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
       </IonContent>
       <div ref={bar} className="tz-pp-bar">
         <RoundButton icon="arrow_back" tip="Retour" onTap={() => void nav.pop()} />
-        <RoundButton icon="shopping_bag" tip="Panier" badge={store.cartCount} onTap={openCart} />
+        <RoundButton icon="shopping_bag" tip="Panier" badge={cartCount} onTap={openCart} />
       </div>
       <div className="tz-pp-bottom" data-toast-anchor="">
         {product.stock > 0 ? (
