@@ -31,7 +31,7 @@ export const DIALECTS: Dialect[] = TEST_DATABASE_URL !== undefined ? ['sqlite', 
  */
 const SCHEMA_LOCK = 7_340_215;
 
-async function underSchemaLock<T>(url: string, mode: 'shared' | 'alone', fn: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, mode: 'shared' | 'alone', fn: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
