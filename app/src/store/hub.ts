@@ -85,10 +85,6 @@ export abstract class Slice {
     private readonly sliceName: SliceName,
   ) {}
 
-  get version(): number {
-    return this.hub.getVersions()[this.sliceName];
-  }
-
   /** This slice changed: the screens are told. */
   protected changed(): void {
     this.hub.changed(this.sliceName);
