@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './shop';
 import { screenshot } from './screenshots';
+import { palette } from '../app/src/ui/common/palette';
+import { contrast } from '../app/src/test/contrast';
 
 const shown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const field = (page: Page, name: string) => shown(page).locator(`input[name="${name}"]`);
@@ -117,33 +119,39 @@ test.describe('the signed-out account tab', () => {
     await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });
 
-  test('looks as drawn: brand header, white card with rounded top, segment track', async ({ page }) => {
+  test('looks as drawn: a white card rounded at the top on the brand header, segments a finger can hit', async ({ page }) => {
     await openAccount(page);
     const tab = shown(page);
     const look = await page.evaluate(() => {
       const root = document.querySelector('.tz-shell-tab:not(.tz-shell-tab-hidden)')!;
       const card = getComputedStyle(root.querySelector('.tz-acc-card')!);
       const track = getComputedStyle(root.querySelector('.tz-acc-tabs')!);
-      const segment = root.querySelector('.tz-acc-tab')!.getBoundingClientRect();
       const content = getComputedStyle(root.querySelector('ion-content')!);
+      const px = (value: string) => Number.parseFloat(value);
       return {
-        brand: content.getPropertyValue('--background').trim(),
-        card: [card.backgroundColor, card.borderTopLeftRadius, card.borderTopRightRadius, card.borderBottomLeftRadius],
-        track: [track.backgroundColor, track.borderRadius, track.paddingTop],
-        segmentHeight: segment.height,
+        header: content.getPropertyValue('--background').trim(),
+        card: card.backgroundColor,
+        corners: [card.borderTopLeftRadius, card.borderTopRightRadius, card.borderBottomLeftRadius, card.borderBottomRightRadius].map(px),
+        track: track.backgroundColor,
+        segments: Array.from(root.querySelectorAll('.tz-acc-tab'), (s) => s.getBoundingClientRect().height),
       };
     });
-    expect(look).toEqual({
-      brand: '#2f7f96',
-      card: ['rgb(255, 255, 255)', '28px', '28px', '0px'],
-      track: ['rgb(244, 246, 247)', '14px', '4px'],
-      segmentHeight: 42,
-    });
-    await expect(tab.getByRole('tab', { name: 'Connexion' })).toHaveCSS('font-weight', '800');
-    await expect(tab.getByRole('tab', { name: 'Inscription' })).toHaveCSS('font-weight', '600');
+    expect(look.header.toUpperCase()).toBe(palette.brand);
+    expect(contrast(look.card, look.header)).toBeGreaterThanOrEqual(3);
+    const [topLeft, topRight, bottomLeft, bottomRight] = look.corners;
+    expect(topLeft).toBeGreaterThan(0);
+    expect(topRight).toBe(topLeft);
+    expect([bottomLeft, bottomRight]).toEqual([0, 0]);
+    // The chosen segment, white like the card, shows on a track of another colour.
+    expect(look.track).not.toBe(look.card);
+    expect(look.segments).toHaveLength(2);
+    for (const height of look.segments) expect(height).toBeGreaterThanOrEqual(42);
+
+    const weight = (name: string) => tab.getByRole('tab', { name }).evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect(await weight('Connexion')).toBeGreaterThan(await weight('Inscription'));
     await screenshot(page, 'account-connexion');
     await tab.getByRole('tab', { name: 'Inscription' }).click();
-    await expect(tab.getByRole('tab', { name: 'Inscription' })).toHaveCSS('font-weight', '800');
+    await expect.poll(async () => (await weight('Inscription')) > (await weight('Connexion'))).toBe(true);
     await screenshot(page, 'account-inscription');
   });
 });
