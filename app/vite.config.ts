@@ -65,8 +65,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only define custom elements when asked to: let unused ones go.
-        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic's component modules only define custom elements when asked to: let unused ones go. The app's own
+        // modules do nothing on import either (but the font loader), so a folder's index.ts does not bring the
+        // modules of the exports nobody uses into the start-up bundle; style sheets keep their side effects.
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+          !(/[\\/]app[\\/]src[\\/].*\.tsx?$/.test(id) && !/[\\/]ui[\\/]common[\\/]fonts\.ts$/.test(id)),
       },
     },
   },
