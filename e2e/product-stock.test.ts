@@ -177,9 +177,10 @@ test.describe('the product page’s stepper against the stock', () => {
     await p.add.click();
     await expect(toast(page)).toContainText(`99 × ${name} ajouté au panier`);
     await expect(p.badge).toHaveText('99');
-    // 51 left in stock, so the stepper may go up again.
+    // 99 is the most one order may hold of a product: with 51 more in stock, nothing more goes in the cart.
     await expect(p.qty).toHaveText('1');
-    await expect(p.plus).toBeEnabled();
+    await expect(p.plus).toBeDisabled();
+    await expect(p.add).toHaveText('Déjà tout dans le panier');
   });
 
   test('the stock falling under what the cart holds: all in the cart, or sold out with only the alert', async ({ page, shop }) => {
