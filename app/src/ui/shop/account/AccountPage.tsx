@@ -7,8 +7,8 @@ import './account.css';
 
 /** The account tab: the sign-in screen, the customer's account, or the administrator's when the back office is open. */
 export function AccountPage() {
-  const store = useStore();
-  switch (accountView(store)) {
+  const view = useStore(accountView);
+  switch (view) {
     case 'admin':
       return <AdminAccount />;
     case 'customer':

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from '../../../store';
+import { useStore, useStoreHandle } from '../../../store';
 import { openBackOffice } from '../../nav';
 import { act, toast, Logo, display } from '../../common';
 import { pendingInvite, takeInvite } from '../../nav';
@@ -16,7 +16,8 @@ const UNEXPECTED = 'Une erreur inattendue est survenue. Réessayez.';
  * and creating an account. What was typed in either form stays when switching between them.
  */
 export function LoggedOut() {
-  const store = useStore();
+  const store = useStoreHandle();
+  const shop = useStore((s) => s.settings.shop);
   // An invitation link opens registration with its referral code. The code is only read while rendering (a render
   // may be thrown away and run again) and taken once the screen is really shown.
   const [invite] = useState(pendingInvite);
@@ -64,7 +65,7 @@ export function LoggedOut() {
           <header className="tz-acc-brand">
             <Logo size={64} inverse />
             <h1 className="tz-acc-shop" style={{ ...display(24), color: '#FFFFFF', letterSpacing: '0.8px' }}>
-              {store.settings.shop.toUpperCase()}
+              {shop.toUpperCase()}
             </h1>
             <p className="tz-acc-headline">{headline(register)}</p>
           </header>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useStore } from '../../../store';
+import { useStore, useStoreHandle } from '../../../store';
 import { openBackOffice } from '../../nav';
 import { toast, Icon, display } from '../../common';
 
@@ -20,7 +20,9 @@ function Frame({ children }: { children: React.ReactNode }) {
 
 /** The account tab while a back-office session is open: who is signed in, the back office, the way out. */
 export function AdminAccount() {
-  const store = useStore();
+  const store = useStoreHandle();
+  const adminName = useStore((s) => s.adminName);
+  const adminIdentifier = useStore((s) => s.adminIdentifier);
   return (
     <Frame>
       <div className="tz-acc-who tz-acc-who-admin">
@@ -29,9 +31,9 @@ export function AdminAccount() {
         </span>
         <div className="tz-acc-who-text">
           <div style={{ ...display(19), color: '#FFFFFF' }} className="tz-acc-line">
-            {store.adminName}
+            {adminName}
           </div>
-          <div className="tz-acc-sub tz-acc-line">Supra administrateur · {store.adminIdentifier}</div>
+          <div className="tz-acc-sub tz-acc-line">Supra administrateur · {adminIdentifier}</div>
         </div>
       </div>
       <IonButton expand="block" onClick={() => void openBackOffice()}>

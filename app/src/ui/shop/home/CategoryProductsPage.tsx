@@ -6,8 +6,7 @@ import { ProductGrid } from '../product';
 
 /** The products of one category, in catalogue order. */
 export function CategoryProductsPage({ category }: { category: string }) {
-  const store = useStore();
-  const products = store.products;
+  const products = useStore((s) => s.products);
   const shown = useMemo(() => products.filter((p) => p.cat === category), [products, category]);
   return (
     <IonPage>

@@ -9,8 +9,7 @@ import { paymentStyle } from '../../shared';
 
 /** What delivery costs, what the loyalty bonus brings and which payment methods the shop accepts. */
 export function DeliveryInfoPage() {
-  const store = useStore();
-  const { livraison, fideliteTaux, payments } = store.settings;
+  const { livraison, fideliteTaux, payments } = useStore((s) => s.settings);
   return (
     <IonPage className="tz-delivery-page">
       <BackHeader title="Livraison et paiement" />

@@ -8,8 +8,7 @@ import { promotedProducts } from './promotions';
 
 /** Every product on promotion, largest discount first. */
 export function PromotionsPage() {
-  const store = useStore();
-  const products = store.products;
+  const products = useStore((s) => s.products);
   const shown = useMemo(() => promotedProducts(products), [products]);
   return (
     <IonPage className="tz-promotions-page">
