@@ -1,8 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from '../../store';
 import { Icon, toast, palette, display } from '../common';
-import { nav } from '../nav';
-import { goToTab } from '../shop/shell';
+import { goToTab, nav } from '../nav';
 
 /** The back office's screen: who is signed in, the way back to the shop and sign-out. */
 export default function BackOfficeScreen() {
