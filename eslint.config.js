@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { existsSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,87 @@ const sharedBoundary = {
           if (target === '..' || target.startsWith(`..${sep}`) || isAbsolute(target)) {
             context.report({ node: node.source, messageId: 'outside', data: { source } });
           }
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+  },
+};
+
+const appSrc = resolve(dirname(fileURLToPath(import.meta.url)), 'app', 'src');
+
+/**
+ * The unit an app folder belongs to: a top folder of app/src (`store`, `models`, …), a folder of app/src/ui, or
+ * a feature folder of one of the two faces (`ui/shop/cart`, `ui/bo/orders`; files directly in `ui/shop` form the
+ * unit `ui/shop`). Undefined outside app/src.
+ */
+function unitOf(folder) {
+  const rel = relative(appSrc, folder);
+  if (rel.startsWith('..') || isAbsolute(rel)) return undefined;
+  const parts = rel === '' ? [] : rel.split(sep);
+  if (parts[0] !== 'ui') return parts.slice(0, 1).join('/');
+  if (parts[1] === 'shop' || parts[1] === 'bo') return parts.slice(0, 3).join('/');
+  return parts.slice(0, 2).join('/');
+}
+
+const face = (unit) => /^ui\/(shop|bo)(\/|$)/.exec(unit ?? '')?.[1];
+const underUi = (unit) => unit === 'ui' || (unit ?? '').startsWith('ui/');
+
+/** Where a relative import leads: the folder it names (an index, or a folder) or the file's folder. */
+function targetOf(file, source) {
+  const path = resolve(dirname(file), source);
+  if (existsSync(path) && statSync(path).isDirectory()) return { folder: path, entry: true };
+  const base = path.replace(/\.(tsx?|jsx?)$/, '');
+  if (base.endsWith(`${sep}index`)) return { folder: dirname(base), entry: true };
+  return { folder: dirname(path), entry: false };
+}
+
+const hasIndex = (unit) => ['ts', 'tsx'].some((ext) => existsSync(resolve(appSrc, ...unit.split('/'), `index.${ext}`)));
+
+/** The app's folder boundaries (the store façade has its own no-restricted-imports rule). */
+const appBoundary = {
+  rules: {
+    'feature-entry': {
+      meta: {
+        type: 'problem',
+        messages: { deep: '{{unit}} is imported through its index.ts from outside the folder ({{source}}).' },
+      },
+      create(context) {
+        const check = (node) => {
+          const source = node.source?.type === 'Literal' ? node.source.value : undefined;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          if (node.type === 'ImportDeclaration' && node.specifiers.length === 0) return;
+          const from = unitOf(dirname(context.filename));
+          const target = targetOf(context.filename, source);
+          const unit = unitOf(target.folder);
+          if (from === undefined || unit === undefined || unit === from || unit === 'store' || unit === 'api') return;
+          const unitDir = resolve(appSrc, ...unit.split('/'));
+          if (target.entry && target.folder === unitDir) return;
+          // A folder without an index.ts (util, constants) is imported file by file.
+          if (!hasIndex(unit)) return;
+          context.report({ node: node.source, messageId: 'deep', data: { unit, source } });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+      },
+    },
+    'faces-apart': {
+      meta: {
+        type: 'problem',
+        messages: {
+          otherFace: 'The shop front and the back office meet only through ui/nav and ui/shared ({{source}}).',
+          lowerLayer: '{{unit}} serves both faces and imports neither ({{source}}).',
+        },
+      },
+      create(context) {
+        const check = (node) => {
+          const source = node.source?.type === 'Literal' ? node.source.value : undefined;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const from = unitOf(dirname(context.filename));
+          const to = face(unitOf(targetOf(context.filename, source).folder));
+          if (!underUi(from) || to === undefined) return;
+          const own = face(from);
+          if (own === undefined) context.report({ node: node.source, messageId: 'lowerLayer', data: { unit: from, source } });
+          else if (own !== to) context.report({ node: node.source, messageId: 'otherFace', data: { source } });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
       },
@@ -72,9 +154,18 @@ export default tseslint.config(
           { group: ['**/server/**', '@tamizo/server'], message: 'The app never imports the server.' },
           { group: ['@capacitor/*', '@capacitor/**', '@aparajita/*'], message: 'Only app/src/platform talks to Capacitor plugins.' },
           { regex: '(^|/)api(/(?!ApiException$).*)?$', message: 'Screens reach the server only through the Store (they may only test for ApiException).' },
+          { regex: '(^|/)store/.', message: 'Screens import the Store façade and its hooks (store/index.ts), never its internals.' },
         ],
       }],
     },
+  },
+  {
+    // Folder boundaries: a folder is entered through its index.ts; the two faces meet through ui/nav and ui/shared.
+    // Side-effect imports (style sheets, fonts) and the dynamic import() of a lazily loaded page are not entries.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    plugins: { app: appBoundary },
+    rules: { 'app/feature-entry': 'error', 'app/faces-apart': 'error' },
   },
   {
     // Tests of the app may start the real shop server in-process.
