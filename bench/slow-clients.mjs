@@ -3,7 +3,7 @@
 // one line at a time and never finish them (the "slowloris" pattern).
 //
 //   npm run bench:slow-clients                      (from the repository root)
-//   BENCH_DURATION=20 npm run bench:slow-clients    (seconds per run, 10 by default)
+//   BENCH_DURATION=30 npm run bench:slow-clients    (seconds per run, 15 by default: longer than the header limit)
 //   BENCH_DRIPPERS=0,500,900,2100 npm run bench:slow-clients
 //
 // The real server runs in a child process on the demonstration shop with its default limits
@@ -49,6 +49,8 @@ function startDrippers(url, count) {
       let n = 0;
       timer = setInterval(() => socket.write(`X-Slow-${n++}: 1\r\n`), DRIP_EVERY_MS);
     });
+    // Reading what comes (the server's 408) lets the close be seen when it happens.
+    socket.resume();
     socket.on('error', () => {});
     socket.on('close', () => {
       clearInterval(timer);
@@ -116,7 +118,7 @@ async function measure(url, drippers, durationMs) {
 }
 
 async function run() {
-  const durationMs = Number(process.env.BENCH_DURATION ?? 10) * 1000;
+  const durationMs = Number(process.env.BENCH_DURATION ?? 15) * 1000;
   const counts = (process.env.BENCH_DRIPPERS ?? '0,500,900,2100').split(',').map(Number);
   compileServer();
   const server = await startChild(import.meta.url, '');
