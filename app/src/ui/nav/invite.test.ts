@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _resetInvite, codeFromPath, inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';
+import { resetInvite, codeFromPath, inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
-  _resetInvite();
+  resetInvite();
 });
 
 describe('the invitation link', () => {

@@ -58,7 +58,7 @@ export function takeInvite(): string | undefined {
 }
 
 /** Forgets what was read, so that a test can open the app at another address. */
-export function _resetInvite(): void {
+export function resetInvite(): void {
   read = false;
   pending = undefined;
 }

@@ -9,7 +9,7 @@ import { StoreScope, type Store } from '../../../store';
 import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
 import { AccountPage } from '../account';
 import { BonusHistoryPage } from './BonusHistoryPage';
-import { _resetInvite } from '../../nav/invite';
+import { resetInvite } from '../../nav/invite';
 import { InboxPage } from './InboxPage';
 import { CustomerHome } from './LoggedIn';
 import { ProfilePage } from './ProfilePage';
@@ -255,7 +255,7 @@ describe('the profile', () => {
 describe('an invitation link', () => {
   afterEach(() => {
     window.history.replaceState(null, '', '/');
-    _resetInvite();
+    resetInvite();
   });
 
   it('opens the signed-out account tab on registration with the code filled in, once', async () => {
