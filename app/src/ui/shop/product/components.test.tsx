@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductPhoto } from '../../../models';
 import { StoreScope, type Store } from '../../../store';
-import { PhotoView } from '../../shared/PhotoView';
 import { ProductCard } from './ProductCard';
 import { ProductGrid } from './ProductGrid';
 import { aProduct, aStore } from './testProducts';
@@ -43,23 +42,6 @@ describe('ProductCard', () => {
     await screen.findByText('9 960 FCFA');
     expect(container.querySelector('.tz-tag')).toBeNull();
     expect(screen.getByText('10 000 FCFA')).toBeInTheDocument(); // struck, but no tag
-  });
-});
-
-describe('PhotoView', () => {
-  it('shows nothing until the photo has loaded, and leaves no broken image when it fails', () => {
-    const { container, rerender } = render(<PhotoView url="/api/photos/a.jpg" />);
-    const img = container.querySelector('img')!;
-    expect(img).not.toBeVisible();
-    expect(img).toHaveAttribute('loading', 'lazy');
-    fireEvent.load(img);
-    expect(img).toBeVisible();
-
-    rerender(<PhotoView url="/api/photos/broken.jpg" />);
-    const next = container.querySelector('img')!;
-    expect(next).not.toBeVisible(); // a new address starts hidden again
-    fireEvent.error(next);
-    expect(container.querySelector('img')).toBeNull();
   });
 });
 

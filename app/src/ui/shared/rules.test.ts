@@ -1,11 +1,10 @@
 import { CATEGORY_ICON_KEYS, PAYMENT_METHODS } from '@tamizo/shared';
 import { describe, expect, it } from 'vitest';
-import { contrast } from '../../../test/contrast';
-import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from '../../shared/categoryStyle';
-import { discountOf, isOnPromotion } from '../../shared/discount';
-import { productIcon } from '../../shared/productIcon';
-import { rateText } from './rateText';
-import { paymentStyle } from '../../shared/payments';
+import { contrast } from '../../test/contrast';
+import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from './categoryStyle';
+import { discountOf, isOnPromotion } from './discount';
+import { productIcon } from './productIcon';
+import { paymentStyle } from './payments';
 
 describe('discountOf', () => {
   it.each([
@@ -110,18 +109,6 @@ describe('categoryIcon and productIcon', () => {
   it('matches words written with combining accents', () => {
     expect(productIcon({ name: 'Te\u0301le\u0301phone', cat: 'X' }, none)).toBe('smartphone');
   });
-});
-
-describe('small texts', () => {
-  it.each([
-    [2, '2.0'],
-    [2.5, '2.5'],
-    [0, '0.0'],
-    [1.25, '1.25'],
-  ])('writes the rate %d as %s', (rate, text) => {
-    expect(rateText(rate)).toBe(text);
-  });
-
 });
 
 describe('payment methods', () => {
