@@ -14,6 +14,7 @@ import type { ShopContext } from './context.js';
 import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
 import { registerErrorHandling } from './http/errors.js';
+import { capConnections, serverTimeouts } from './http/limits.js';
 import { type LogDestination, loggerOptions } from './http/logging.js';
 import { registerSecurity } from './http/security.js';
 import { registerStaticApp } from './http/static-app.js';
@@ -43,7 +44,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
+    ...serverTimeouts(config.http),
   });
+  capConnections(app.server, config.http);
 
   const shop: ShopContext = {
     config,
