@@ -1,9 +1,10 @@
 import { type Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDb, DIALECTS, type TestDb } from '../test/dialects.js';
+import { createTestDb, DIALECTS, TEST_DATABASE_URL, type TestDb, underSchemaLock } from '../test/dialects.js';
 import { appliedMigrations, MigrationError, migrateToLatest } from './migrate.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import type { Dialect } from './shop-db.js';
 
 const TABLES = [
   'settings', 'counters', 'categories', 'products', 'product_photos', 'customers', 'sessions',
@@ -12,6 +13,11 @@ const TABLES = [
 ];
 
 const now = '2026-12-16T10:00:00.000Z';
+
+/** The migrator looks at every schema: on PostgreSQL it must not run while another test file drops its own. */
+function locked<T>(dialect: Dialect, fn: () => Promise<T>): Promise<T> {
+  return dialect === 'postgres' && TEST_DATABASE_URL !== undefined ? underSchemaLock(TEST_DATABASE_URL, 'shared', fn) : fn();
+}
 
 async function seedMinimal(db: Kysely<Database>): Promise<number> {
   const { id } = await db
@@ -40,11 +46,12 @@ describe.each(DIALECTS)('migrations on %s', (dialect) => {
 
   it('create every table once; running again changes nothing', async () => {
     t = await createTestDb(dialect, { migrate: false });
-    const first = await migrateToLatest(t.db.kysely);
+    const db = t.db.kysely;
+    const first = await locked(dialect, () => migrateToLatest(db));
     expect(first.map((r) => [r.migrationName, r.status])).toEqual(Object.keys(migrations).map((n) => [n, 'Success']));
-    expect(await migrateToLatest(t.db.kysely)).toEqual([]);
-    expect(await appliedMigrations(t.db.kysely)).toEqual(Object.keys(migrations));
-    const names = (await t.db.kysely.introspection.getTables()).map((table) => table.name);
+    expect(await locked(dialect, () => migrateToLatest(db))).toEqual([]);
+    expect(await locked(dialect, () => appliedMigrations(db))).toEqual(Object.keys(migrations));
+    const names = (await locked(dialect, () => db.introspection.getTables())).map((table) => table.name);
     expect(names).toEqual(expect.arrayContaining(TABLES));
   });
 
@@ -58,10 +65,11 @@ describe.each(DIALECTS)('migrations on %s', (dialect) => {
         },
       },
     };
-    const failure = await migrateToLatest(t.db.kysely, broken).catch((e: unknown) => e);
+    const db = t.db.kysely;
+    const failure = await locked(dialect, () => migrateToLatest(db, broken)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MigrationError);
     expect((failure as Error).message).toContain('2099_01_01_0001_broken');
-    expect(await appliedMigrations(t.db.kysely, broken)).toEqual(Object.keys(migrations));
+    expect(await locked(dialect, () => appliedMigrations(db, broken))).toEqual(Object.keys(migrations));
   });
 
   it('enforce the keys and rules later code relies on', async () => {
