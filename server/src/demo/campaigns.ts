@@ -1,8 +1,8 @@
-import { isTerminal } from '@tamizo/shared';
+import { fcfa, isTerminal } from '@tamizo/shared';
 import { DAY_MS, iso } from '../clock.js';
 import type { NewRow } from '../db/schema.js';
 import { productIndex } from './catalog.js';
-import { STAFF } from './fixtures.js';
+import { PRODUCTS, STAFF } from './fixtures.js';
 import { type Customer, type DemoContext, type DemoProduct, HOUR_MS, type Journal, MINUTE_MS, type Order } from './model.js';
 
 interface CampaignSpec {
@@ -21,6 +21,14 @@ interface CampaignSpec {
   scheduled?: number;
 }
 
+/** The catalogue price of a demo product, as the messages quote it. */
+function priceOf(name: string): string {
+  const product = PRODUCTS.find((p) => p.name === name);
+  if (!product) throw new Error(`produit de démonstration inconnu : ${name}`);
+  return fcfa(product.price);
+}
+
+// The messages promise only what the shop does: its prices, its one delivery fee, delivery across Abidjan.
 function campaignSpecs(ctx: DemoContext): CampaignSpec[] {
   const { past, nowMs } = ctx;
   const adminName = ctx.admin.name;
@@ -51,13 +59,13 @@ function campaignSpecs(ctx: DemoContext): CampaignSpec[] {
     },
     {
       id: 'K005', created: past(3, 8, 0), title: 'Semaine électronique : jusqu’à -25 %',
-      body: 'Écouteurs, chargeurs, casques et télés à prix doux jusqu’à dimanche. Livraison offerte dès 50 000 FCFA à Abidjan.',
+      body: `Écouteurs, chargeurs, casques et télés à prix doux jusqu’à dimanche. Livraison partout à Abidjan pour ${fcfa(ctx.settings.livraison)}.`,
       kind: 'promotionnel', segment: 'tous', channels: ['interne', 'push'], product: 'Écouteurs Bluetooth sans fil',
       status: 'envoye', author: marketing, sent: past(3, 8, 30),
     },
     {
       id: 'K006', created: past(1, 9, 0), title: 'Merci aux fidèles : le riz à prix doux',
-      body: 'Pour nos clients fidèles, le sac de riz parfumé de 25 kg passe à 18 500 FCFA.',
+      body: `Pour nos clients fidèles, le sac de riz parfumé de 25 kg passe à ${priceOf('Riz parfumé 25 kg')}.`,
       kind: 'promotionnel', segment: 'fideles', channels: ['interne'], product: 'Riz parfumé 25 kg', status: 'envoye',
       author: marketing, sent: past(1, 9, 20),
     },
@@ -69,7 +77,7 @@ function campaignSpecs(ctx: DemoContext): CampaignSpec[] {
     },
     {
       id: 'K008', created: past(0.5, 8, 0), title: 'Vous nous manquez !',
-      body: 'Revenez faire un tour : la livraison de votre prochaine commande est offerte.',
+      body: 'Revenez faire un tour : vos articles préférés vous attendent, livrés chez vous partout à Abidjan.',
       kind: 'promotionnel', segment: 'inactifs', channels: ['interne', 'email'], status: 'programme', author: marketing,
       scheduled: Math.floor((nowMs + 2 * DAY_MS) / DAY_MS) * DAY_MS + 9 * HOUR_MS,
     },

@@ -1,3 +1,4 @@
+import { fcfa } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password.js';
 import { phoneKey } from '../accounts/identity.js';
@@ -243,6 +244,20 @@ describe.each(DIALECTS)('demo shop on %s', (dialect) => {
         expect(shop.customers.find((x) => x.id === r.customer_id)?.consent).toBe(1);
       }
     }
+  });
+
+  it('writes its amounts as the app does and promises only what the shop does', () => {
+    const texts = [
+      ...shop.campaigns.flatMap((c) => [c.title, c.body]),
+      ...shop.inbox.flatMap((i) => [i.title, i.body]),
+      ...shop.audit.map((a) => a.detail),
+    ];
+    // Every amount, however it was typed: digits with any spaces between, then FCFA.
+    const amounts = texts.flatMap((t) => Array.from(t.matchAll(/\d[\d\s]*\s*FCFA/g), (m) => m[0]));
+    expect(amounts.length).toBeGreaterThan(0);
+    for (const amount of amounts) expect(amount).toBe(fcfa(Number(amount.replace(/\D/g, ''))));
+    // Delivery is charged at the shop's one fee, on every order: no message offers it.
+    for (const t of texts) expect(t).not.toMatch(/offert|gratuit/i);
   });
 
   it('has roles with rights, staff (one suspended, one with an end date) and an audit log', () => {
