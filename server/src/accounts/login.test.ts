@@ -136,14 +136,13 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
     }
   });
 
-  it('refuses the 11th failure of an identifier within 15 minutes, then lets it try again', async () => {
+  it('refuses the 11th failure of an identifier from one address within 15 minutes, then lets it try again', async () => {
     const identifier = 'koffi.yao@example.ci';
     for (let i = 0; i < 10; i++) {
       t.clock.advance(60 * 1000);
-      // From several addresses: the limit follows the identifier.
-      expect((await login(t.app, identifier, `faux-${i}`, freshIp())).statusCode).toBe(400);
+      expect((await login(t.app, identifier, `faux-${i}`, ip)).statusCode).toBe(400);
     }
-    const blocked = await login(t.app, identifier.toUpperCase(), DEMO_PASSWORD, freshIp());
+    const blocked = await login(t.app, identifier.toUpperCase(), DEMO_PASSWORD, ip);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ message: 'Trop de tentatives de connexion. Réessayez dans 6 minutes.' });
     expect(blocked.headers['retry-after']).toBe('360');
@@ -151,16 +150,16 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
     expect((await login(t.app, AWA.email, DEMO_PASSWORD, ip)).statusCode).toBe(200);
     // 15 minutes after the first failure, one attempt is free again.
     t.clock.advance(5 * 60 * 1000);
-    expect((await login(t.app, identifier, DEMO_PASSWORD, freshIp())).statusCode).toBe(429);
+    expect((await login(t.app, identifier, DEMO_PASSWORD, ip)).statusCode).toBe(429);
     t.clock.advance(60 * 1000);
-    expect((await login(t.app, identifier, DEMO_PASSWORD, freshIp())).statusCode).toBe(200);
+    expect((await login(t.app, identifier, DEMO_PASSWORD, ip)).statusCode).toBe(200);
     // The success cleared the failures.
     for (let i = 0; i < 10; i++) expect((await login(t.app, identifier, 'faux', freshIp())).statusCode).toBe(400);
   });
 
   it('holds the limit against simultaneous attempts', async () => {
     const statuses = await Promise.all(
-      Array.from({ length: 25 }, async (_, i) => (await login(t.app, 'didier.konan@example.ci', `faux-${i}`, freshIp())).statusCode),
+      Array.from({ length: 25 }, async (_, i) => (await login(t.app, 'didier.konan@example.ci', `faux-${i}`, ip)).statusCode),
     );
     expect(statuses.filter((s) => s === 400)).toHaveLength(10);
     expect(statuses.filter((s) => s === 429)).toHaveLength(15);
@@ -168,7 +167,7 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
 
   it('counts the phone in any writing as one identifier', async () => {
     const writings = ['01 02 33 44 55', '0102334455', '+225 01 02 33 44 55', '2250102334455', '00225 01 02 33 44 55'];
-    for (let i = 0; i < 10; i++) expect((await login(t.app, writings[i % writings.length] ?? '', 'faux', freshIp())).statusCode).toBe(400);
+    for (let i = 0; i < 10; i++) expect((await login(t.app, writings[i % writings.length] ?? '', 'faux', ip)).statusCode).toBe(400);
     expect((await login(t.app, '0102334455', DEMO_PASSWORD, ip)).statusCode).toBe(429);
     // The same customer's e-mail is another identifier.
     expect((await login(t.app, 'aminata.traore@example.ci', DEMO_PASSWORD, ip)).statusCode).toBe(200);
@@ -199,5 +198,78 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
     }
     // Both check one scrypt hash; without the dummy hash an unknown one would answer in a few milliseconds.
     expect(unknown).toBeGreaterThan(known * 0.5);
+  });
+});
+
+describe.each(DIALECTS)('sign-in of an account under attack on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp(dialect, { demo: true, clock: new ManualClock(TEST_NOW) });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it.each([
+    ['the super administrator', DEMO_ADMIN_IDENTIFIER, DEMO_ADMIN_PASSWORD, 'supra'],
+    ['a customer by phone', AWA.phone, DEMO_PASSWORD, 'client'],
+  ])('lets %s in from a clean address while others hammer the account', async (_name, identifier, password, role) => {
+    const attackers = Array.from({ length: 12 }, freshIp);
+    // A burst from every attacking address, then one guess every 90 s for half an hour.
+    await Promise.all(attackers.map((address, i) => login(t.app, identifier, `faux-${i}`, address)));
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      t.clock.advance(90 * 1000);
+      statuses.push((await login(t.app, identifier, `encore-${i}`, attackers[i % attackers.length])).statusCode);
+    }
+    expect(statuses).toContain(429);
+    expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
+
+    const owner = await login(t.app, identifier, password, freshIp());
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json()).toMatchObject({ role });
+
+    // The attackers' addresses stay in the slow lane: two guesses in a row never both reach the password check.
+    await login(t.app, identifier, 'faux', attackers[0]);
+    const next = await login(t.app, identifier, 'faux', attackers[1]);
+    expect(next.statusCode).toBe(429);
+    expect(Number(next.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  }, 60_000);
+
+  it('makes addresses that failed on an identifier wait, doubling each time, without locking it', async () => {
+    const identifier = 'koffi.yao@example.ci';
+    const attackers = Array.from({ length: 10 }, freshIp);
+    // Ten first guesses, each from a new address, all reach the password check.
+    for (const address of attackers) expect((await login(t.app, identifier, 'faux', address)).statusCode).toBe(400);
+
+    const waits: string[] = [];
+    for (const address of attackers.slice(0, 5)) {
+      const refused = await login(t.app, identifier, 'faux', address);
+      expect(refused.statusCode).toBe(429);
+      if (waits.length === 0) expect(refused.json()).toEqual({ message: 'Trop de tentatives de connexion. Réessayez dans 1 seconde.' });
+      const wait = refused.headers['retry-after'];
+      waits.push(String(wait));
+      t.clock.advance(Number(wait) * 1000);
+      expect((await login(t.app, identifier, 'faux', address)).statusCode).toBe(400);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8', '16']);
+
+    // The right password from an address that failed waits its turn; from any other, it passes at once.
+    const slowed = await login(t.app, identifier, DEMO_PASSWORD, attackers[0]);
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.headers['retry-after']).toBe('32');
+    expect((await login(t.app, identifier, DEMO_PASSWORD, freshIp())).statusCode).toBe(200);
+    t.clock.advance(32 * 1000);
+    expect((await login(t.app, identifier, DEMO_PASSWORD, attackers[0])).statusCode).toBe(200);
+  });
+
+  it('lets one guess at a time through the slow lane, however many arrive at once', async () => {
+    const identifier = 'didier.konan@example.ci';
+    const attackers = Array.from({ length: 10 }, freshIp);
+    for (const address of attackers) await login(t.app, identifier, 'faux', address);
+    t.clock.advance(1000);
+    const statuses = await Promise.all(attackers.map(async (address) => (await login(t.app, identifier, 'faux', address)).statusCode));
+    expect(statuses.filter((s) => s === 400)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
   });
 });

@@ -13,16 +13,35 @@ import { SlidingWindow } from './throttle.js';
  * office's identifier). Every refusal of an identifier or password reads the same and takes
  * the same time: an unknown identifier is checked against a hash no password matches.
  *
- * Limits (in this process's memory):
- * - 10 failed sign-ins per identifier per 15 minutes, then refused with 429 until the oldest
- *   failure is 15 minutes old; a successful sign-in clears the identifier's failures.
+ * Limits (in this process's memory), meant to keep guessing out without letting anyone lock
+ * an account by failing on purpose:
+ * - 10 failed sign-ins per identifier from one address per 15 minutes, then that address is
+ *   refused with 429 for that identifier until its oldest failure is 15 minutes old; a
+ *   successful sign-in from the address clears them.
  * - 100 failed sign-ins per address per 15 minutes (many customers share one address behind
  *   their mobile operator).
+ * - An identifier is never locked as a whole: an address with no failure on it in the last
+ *   15 minutes is always let through to the password check, so the owner signs in from his
+ *   own connection while others guess. Once the identifier has 10 failures in the window (from
+ *   any addresses), addresses that already failed on it share one slow lane: the next of their
+ *   attempts waits 1 s after the identifier's latest attempt, doubling with each failure up to
+ *   15 minutes.
  */
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const FAILURES_PER_IDENTIFIER = 10;
 export const FAILURES_PER_ADDRESS = 100;
+/** Failures of an identifier, all addresses together, from which the slow lane starts. */
+export const SLOWED_FROM = 10;
+const FIRST_SLOWDOWN_MS = 1000;
+/** Enough failures kept per identifier for the slowdown to reach its ceiling. */
+const IDENTIFIER_FAILURES_KEPT = 32;
+
+/** How long, after an identifier's latest attempt, an address that already failed on it waits. */
+export function slowdownMs(failures: number): number {
+  if (failures < SLOWED_FROM) return 0;
+  return Math.min(SIGN_IN_WINDOW_MS, FIRST_SLOWDOWN_MS * 2 ** (failures - SLOWED_FROM));
+}
 /** Accounts sharing a phone number beyond this many are not all checked. */
 const MAX_PHONE_ACCOUNTS = 5;
 
@@ -56,12 +75,16 @@ export function identifierKey(login: string): string {
 
 export class SignIn {
   readonly #clock: Clock;
+  /** Failures of one identifier from one address. */
+  readonly #byPair: SlidingWindow;
+  /** Failures of one identifier from every address: what sets its slow lane. */
   readonly #byIdentifier: SlidingWindow;
   readonly #byAddress: SlidingWindow;
 
   constructor(clock: Clock) {
     this.#clock = clock;
-    this.#byIdentifier = new SlidingWindow({ limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS, clock });
+    this.#byPair = new SlidingWindow({ limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS, clock });
+    this.#byIdentifier = new SlidingWindow({ limit: IDENTIFIER_FAILURES_KEPT, windowMs: SIGN_IN_WINDOW_MS, clock });
     this.#byAddress = new SlidingWindow({ limit: FAILURES_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS, clock });
     // Ready before the first unknown identifier, so that one does not answer slower.
     void dummy();
@@ -79,14 +102,17 @@ export class SignIn {
     if (Object.keys(missing).length > 0) throw fieldErrors(missing);
 
     const key = identifierKey(login);
-    const wait = Math.max(this.#byIdentifier.retryAfter(key), this.#byAddress.retryAfter(address));
+    const pair = `${key}\n${address}`;
+    const wait = Math.max(this.#byPair.retryAfter(pair), this.#byAddress.retryAfter(address), this.#slowLane(key, pair));
     if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
 
     // Counted as a failure before the password is checked, so a burst of simultaneous attempts
-    // cannot all slip under the limit; taken back when the password turns out right.
+    // cannot all slip under the limits; taken back when the password turns out right.
+    const pairHit = this.#byPair.hit(pair);
     const identifierHit = this.#byIdentifier.hit(key);
     const addressHit = this.#byAddress.hit(address);
     const rightPassword = () => {
+      this.#byPair.undo(pair, pairHit);
       this.#byIdentifier.undo(key, identifierHit);
       this.#byAddress.undo(address, addressHit);
     };
@@ -101,8 +127,19 @@ export class SignIn {
     }
     if (result === null) throw new HttpError(400, ACCOUNT_MESSAGES.badCredentials);
     rightPassword();
-    this.#byIdentifier.reset(key);
+    // The address's own failures go; the identifier's others stay, or one success of the owner
+    // would open the slow lane wide to those guessing from elsewhere.
+    this.#byPair.reset(pair);
     return result;
+  }
+
+  /** Milliseconds an address that already failed on the identifier waits; 0 for an address that did not. */
+  #slowLane(key: string, pair: string): number {
+    if (this.#byPair.count(pair) === 0) return 0;
+    const delay = slowdownMs(this.#byIdentifier.count(key));
+    const latest = this.#byIdentifier.latest(key);
+    if (delay === 0 || latest === undefined) return 0;
+    return Math.max(0, latest + delay - this.#clock.now().getTime());
   }
 
   async #byEmail(db: Executor, login: string, password: string): Promise<SignedIn | null> {

@@ -44,6 +44,17 @@ export class SlidingWindow {
     return Math.max(1, oldest + this.windowMs - now);
   }
 
+  /** Events of `key` still in the window (at most `limit` are kept). */
+  count(key: string): number {
+    return this.#recent(key, this.#clock.now().getTime()).length;
+  }
+
+  /** Time of the latest event of `key` still in the window. */
+  latest(key: string): number | undefined {
+    const times = this.#recent(key, this.#clock.now().getTime());
+    return times[times.length - 1];
+  }
+
   /** Counts one event for `key`; returns its time, for `undo`. */
   hit(key: string): number {
     const now = this.#clock.now().getTime();
@@ -87,8 +98,12 @@ export class SlidingWindow {
   }
 }
 
-/** "15 minutes", "1 minute": how long to wait, rounded up to the minute. */
+/** "15 minutes", "1 minute", "8 secondes": how long to wait, rounded up to the minute, or to the second below one. */
 export function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} seconde${seconds >= 2 ? 's' : ''}`;
+  }
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
 }
