@@ -11,6 +11,7 @@ import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { ShopContext } from './context.js';
+import { requestValidators } from './contract/validation.js';
 import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
 import { registerErrorHandling } from './http/errors.js';
@@ -44,6 +45,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
+    // Bodies are validated exactly as sent, and no text may hold NUL (see contract/validation.ts).
+    schemaController: { compilersFactory: { buildValidator: requestValidators() } },
     ...serverTimeouts(config.http),
   });
   capConnections(app.server, config.http);

@@ -19,6 +19,7 @@ describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
           async (api) => {
             api.post('/test/echo', { schema: { body: EchoBody } }, async (request) => ({ received: request.body ?? null }));
             api.post('/test/nobody', async (request) => ({ body: request.body ?? null }));
+            api.get('/test/page', { schema: { querystring: Type.Object({ page: Type.Integer({ minimum: 1 }) }) } }, async (request) => request.query);
             api.get('/test/boom', async () => {
               throw new Error('SELECT password_hash FROM staff WHERE id = 1 -- exploded');
             });
@@ -95,6 +96,13 @@ describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
     }
     const ok = await t.app.inject({ method: 'POST', url: '/api/test/echo', payload: { name: 'Awa', qty: 2 } });
     expect(ok.json()).toEqual({ received: { name: 'Awa', qty: 2 } });
+  });
+
+  it('reads a query string as text converted by its schema, a JSON body as sent', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/api/test/page?page=2' });
+    expect(page.json()).toEqual({ page: 2 });
+    const text = await t.app.inject({ method: 'POST', url: '/api/test/echo', payload: { name: 'Awa', qty: '2' } });
+    expect(text.json()).toEqual({ errors: { qty: ['Nombre entier attendu'] }, message: 'Certains champs sont invalides.' });
   });
 
   it('takes an empty body sent with a JSON content type as no body', async () => {

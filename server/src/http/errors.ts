@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorJson } from '@tamizo/shared';
+import { NUL_KEYWORD } from '../contract/validation.js';
 
 /**
  * Every failed request answers {"message": "…"} or {"errors": {field: [messages]}, "message": "…"},
@@ -66,7 +67,9 @@ function frenchIssue(issue: ValidationIssue): string {
     case 'required':
       return 'Champ obligatoire';
     case 'type':
-      return p.type === 'integer' ? 'Nombre entier attendu' : p.type === 'number' ? 'Nombre attendu' : 'Valeur invalide';
+      if (p.type === 'integer') return 'Nombre entier attendu';
+      if (p.type === 'number') return 'Nombre attendu';
+      return p.type === 'string' ? 'Texte attendu' : 'Valeur invalide';
     case 'minLength':
       return p.limit === 1 ? 'Champ obligatoire' : `${String(p.limit)} caractères minimum`;
     case 'maxLength':
@@ -91,6 +94,8 @@ function frenchIssue(issue: ValidationIssue): string {
       return 'Format invalide';
     case 'additionalProperties':
       return 'Champ inconnu';
+    case NUL_KEYWORD:
+      return 'Caractère non autorisé';
     default:
       return 'Valeur invalide';
   }
