@@ -14,7 +14,7 @@ import type { ShopContext } from './context.js';
 import { requestValidators } from './contract/validation.js';
 import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
-import { registerErrorHandling } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/errors.js';
 import { capConnections, serverTimeouts } from './http/limits.js';
 import { type LogDestination, loggerOptions } from './http/logging.js';
 import { registerSecurity } from './http/security.js';
@@ -47,6 +47,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     routerOptions: { maxParamLength: 200 },
     // Bodies are validated exactly as sent, and no text may hold NUL (see contract/validation.ts).
     schemaController: { compilersFactory: { buildValidator: requestValidators() } },
+    frameworkErrors,
+    clientErrorHandler,
     ...serverTimeouts(config.http),
   });
   capConnections(app.server, config.http);

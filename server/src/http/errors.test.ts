@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
@@ -48,6 +49,39 @@ describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ message: 'Ressource introuvable.' });
+  });
+
+  it.each<[string, 'GET' | 'OPTIONS', string, Record<string, string>, number, string]>([
+    ['a path that does not decode', 'GET', '/api/photos/%ZZ', {}, 400, 'Adresse invalide.'],
+    ['a path segment of 201 characters', 'GET', `/api/photos/${'a'.repeat(201)}`, {}, 414, 'Adresse trop longue.'],
+    ['an OPTIONS request with no preflight headers', 'OPTIONS', '/api/shop', {}, 400, 'Requête invalide.'],
+    ['a preflight without its method', 'OPTIONS', '/api/shop', { origin: 'https://localhost' }, 400, 'Requête invalide.'],
+  ])('answers %s in the French envelope', async (_name, method, url, headers, status, message) => {
+    const res = await t.app.inject({ method, url, headers });
+    expect({ status: res.statusCode, type: res.headers['content-type'], body: res.json() as unknown }).toEqual({
+      status,
+      type: 'application/json; charset=utf-8',
+      body: { message },
+    });
+  });
+
+  it('answers headers too large for the HTTP parser with a JSON 431', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+    const answer = await new Promise<string>((resolve, reject) => {
+      let data = '';
+      const socket = net.connect(address.port, '127.0.0.1', () => {
+        socket.write(`GET /api/shop HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+      });
+      socket.on('data', (chunk) => (data += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(data));
+    });
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(head).toMatch(/^Content-Type: application\/json; charset=utf-8$/im);
+    expect(JSON.parse(body ?? '')).toEqual({ message: 'Les en-têtes de la requête sont trop volumineux.' });
   });
 
   it('hides an internal failure: 500 with no stack, SQL or message', async () => {

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorJson } from '@tamizo/shared';
 import { NUL_KEYWORD } from '../contract/validation.js';
 
@@ -17,6 +19,10 @@ export const MESSAGES = {
   mediaType: 'Type de contenu non pris en charge : envoyez du JSON.',
   tooMany: 'Trop de requêtes. Réessayez dans un instant.',
   badRequest: 'Requête invalide.',
+  badUrl: 'Adresse invalide.',
+  longUrl: 'Adresse trop longue.',
+  largeHeaders: 'Les en-têtes de la requête sont trop volumineux.',
+  slowRequest: 'La requête a mis trop de temps à arriver.',
   methodNotAllowed: 'Méthode non autorisée.',
   diskFull: 'Espace disque insuffisant : le serveur ne peut rien enregistrer pour le moment. Réessayez dans quelques minutes.',
 } as const;
@@ -141,7 +147,8 @@ const BY_CODE: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: MESSAGES.tooLarge },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: MESSAGES.mediaType },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: MESSAGES.badRequest },
-  FST_ERR_BAD_URL: { status: 400, message: MESSAGES.badRequest },
+  FST_ERR_BAD_URL: { status: 400, message: MESSAGES.badUrl },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: MESSAGES.longUrl },
   FST_ERR_ASYNC_CONSTRAINT: { status: 400, message: MESSAGES.badRequest },
   FST_REQ_FILE_TOO_LARGE: { status: 413, message: MESSAGES.tooLarge },
   FST_FILES_LIMIT: { status: 413, message: MESSAGES.tooLarge },
@@ -211,6 +218,40 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
 
   request.log.error({ err: error }, 'request failed');
   send(reply, 500, { message: MESSAGES.internal });
+}
+
+/**
+ * Errors the router meets before any route is chosen (a path that does not decode, a path segment
+ * too long): the same answers as the error handler's.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  errorHandler(error, request, reply);
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: MESSAGES.largeHeaders },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: MESSAGES.slowRequest },
+};
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (headers too large, headers or body
+ * too slow, a malformed request line): the envelope written straight to the socket, which is then closed.
+ */
+export function clientErrorHandler(error: ConnectionError, socket: Socket): void {
+  // A connection reset leaves nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code] ?? { status: 400, message: MESSAGES.badRequest };
+  if (socket.writable) {
+    const body = JSON.stringify({ message } satisfies ErrorJson);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { HttpError, MESSAGES } from './errors.js';
 
 /** The Content-Security-Policy the app runs under (Ionic injects inline styles, nothing else is inline). */
 export function cspDirectives(corsOrigins: string[]): Record<string, string[]> {
@@ -25,6 +26,15 @@ export async function registerSecurity(app: FastifyInstance, corsOrigins: string
     // The native app lives on another origin (https://localhost, capacitor://localhost) and
     // loads product photos from here: same-origin would block those images.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  // An OPTIONS request without Origin or Access-Control-Request-Method is no preflight: refused here
+  // in the API's envelope, before the CORS plugin would refuse it in plain text.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (origin === undefined || origin === '' || method === undefined || method === '')) {
+      throw new HttpError(400, MESSAGES.badRequest);
+    }
   });
 
   // Only the native app's origins may call the API from a browser context; tokens travel
