@@ -93,9 +93,9 @@ export function accountRoutes() {
       }
     });
 
-    app.get('/client/me', { schema: meRoute, preHandler: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
+    app.get('/client/me', { schema: meRoute, onRequest: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
 
-    app.post('/client/logout', { schema: logoutRoute, preHandler: clientAuth }, async (request) => {
+    app.post('/client/logout', { schema: logoutRoute, onRequest: clientAuth }, async (request) => {
       await deleteSession(db.kysely, request.sessionToken);
       return { message: ACCOUNT_MESSAGES.signedOut };
     });

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { clientAnswer } from '../accounts/answer.js';
+import { noSuchPath, ROUTED_METHODS } from '../http/errors.js';
 import { clientAuth } from '../sessions/auth.js';
 import { deleteCustomer } from './delete.js';
 import { markRead } from '../inbox/inbox.js';
@@ -14,7 +15,11 @@ export function customerRoutes() {
     const app = parent.withTypeProvider<TypeBoxTypeProvider>();
     const { db, clock } = app.shop;
 
-    app.put('/client/me', { schema: profileRoute, preHandler: clientAuth }, async (request) => {
+    // A customer path that does not exist asks for a session too: without one, known and unknown
+    // paths answer alike (registration, the one path open to all, is a route of its own).
+    app.route({ method: ROUTED_METHODS, url: '/client/*', schema: { hide: true }, onRequest: clientAuth, handler: noSuchPath });
+
+    app.put('/client/me', { schema: profileRoute, onRequest: clientAuth }, async (request) => {
       const customerId = request.clientId;
       const answer = await db.write(async (trx) => {
         await updateProfile(trx, customerId, request.body, clock.now());
@@ -23,7 +28,7 @@ export function customerRoutes() {
       return { ...answer, message: CUSTOMER_MESSAGES.profileSaved };
     });
 
-    app.delete('/client/me', { schema: deleteAccountRoute, preHandler: clientAuth }, async (request) => {
+    app.delete('/client/me', { schema: deleteAccountRoute, onRequest: clientAuth }, async (request) => {
       const customerId = request.clientId;
       await db.write((trx) =>
         deleteCustomer(trx, customerId, { user: `Client ${customerId}`, reason: 'à sa demande', now: clock.now() }),
@@ -33,7 +38,7 @@ export function customerRoutes() {
 
     app.post(
       '/client/inbox/:id/read',
-      { schema: readMessageRoute, preHandler: clientAuth },
+      { schema: readMessageRoute, onRequest: clientAuth },
       async (request) => {
         const customerId = request.clientId;
         return db.write(async (trx) => {

@@ -254,6 +254,14 @@ export function clientErrorHandler(error: ConnectionError, socket: Socket): void
   socket.destroy(error);
 }
 
+/** Every method a route may answer: OPTIONS stays with the CORS preflight. */
+export const ROUTED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** Handler of a path no route serves, for catch-all routes that must answer behind a guard. */
+export async function noSuchPath(): Promise<never> {
+  throw new HttpError(404, MESSAGES.notFound);
+}
+
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
   send(reply, 404, { message: MESSAGES.notFound });
 }

@@ -24,7 +24,7 @@ export function orderRoutes() {
 
     app.post(
       '/client/orders',
-      { schema: orderRoute, preHandler: clientAuth },
+      { schema: orderRoute, onRequest: clientAuth },
       async (request, reply) => {
         const customerId = request.clientId;
         const body = request.body;

@@ -26,8 +26,8 @@ function expired(): HttpError {
 }
 
 /**
- * preHandler of the customer routes: a live customer session of a customer still "actif",
- * else 401. Sets `request.clientId` and keeps the session alive for 60 more days.
+ * onRequest hook of the customer routes: a live customer session of a customer still "actif",
+ * else 401, before the request's path, query or body is looked at. Sets `request.clientId` and keeps the session alive for 60 more days.
  */
 export async function clientAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   void reply.header('cache-control', 'no-store');
@@ -49,7 +49,7 @@ export async function clientAuth(request: FastifyRequest, reply: FastifyReply): 
 }
 
 /**
- * preHandler of the back-office routes: a live back-office session (8 hours from sign-in) of an
+ * onRequest hook of the back-office scope: a live back-office session (8 hours from sign-in) of an
  * active staff member, else 401. Sets `request.staffId` and `request.staffName`.
  */
 export async function adminAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock.js';
 import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
@@ -210,5 +213,74 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
         expect(res.statusCode).toBe(401);
       }
     });
+  });
+});
+
+describe.each(DIALECTS)('the session checked first, with the built app served, on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>TAMIZO</title>');
+    t = await createTestApp(dialect, { demo: true, env: { APP_DIR: appDir } });
+  });
+  afterAll(async () => {
+    const appDir = t.config.appDir;
+    await t.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  // Known and unknown paths, with bodies, ids and query strings at fault: none of it is looked at without a session.
+  const requests: Array<[Method, string, unknown?]> = [
+    ['GET', '/api/admin/data'],
+    ['GET', '/api/admin/no-such-page'],
+    ['HEAD', '/api/admin/no-such-page'],
+    ['GET', '/api/admin/'],
+    ['PATCH', '/api/admin/products/P001', { price: 'gratuit' }],
+    ['POST', '/api/admin/logout', 'pas du JSON'],
+    ['GET', '/api/client/me'],
+    ['PUT', '/api/client/me', { name: true }],
+    ['DELETE', '/api/client/me'],
+    ['POST', '/api/client/orders', { items: 'tout' }],
+    ['POST', '/api/client/orders', {}],
+    ['POST', '/api/client/inbox/%00/read'],
+    ['POST', '/api/client/inbox/M1/read?x=1', []],
+    ['POST', '/api/client/logout'],
+    ['GET', '/api/client/no-such-page'],
+    ['POST', '/api/client/no-such-page', { a: 1 }],
+  ];
+  const callers: Array<[string, () => Promise<Record<string, string>>]> = [
+    ['no token', async () => ({})],
+    ['an unknown token', async () => bearer(newToken())],
+  ];
+
+  it.each(callers)('answers 401 to a caller with %s, on every back-office and customer path', async (_name, headers) => {
+    const h = await headers();
+    for (const [method, url, body] of requests) {
+      const res = await t.app.inject({
+        method,
+        url,
+        headers: { ...h, 'content-type': 'application/json' },
+        ...(body !== undefined ? { payload: typeof body === 'string' ? body : JSON.stringify(body) } : {}),
+      });
+      const answer = method === 'HEAD' ? EXPIRED : (res.json() as unknown);
+      expect({ method, url, status: res.statusCode, answer }).toEqual({ method, url, status: 401, answer: EXPIRED });
+    }
+  });
+
+  it('answers a signed-in caller’s unknown path with a JSON 404, and leaves registration open to all', async () => {
+    t.clock.set(TEST_NOW);
+    const admin = bearer(await adminToken(t.app));
+    const customer = bearer(await customerToken(t.app));
+    for (const [url, headers] of [['/api/admin/no-such-page', admin], ['/api/client/no-such-page', customer]] as const) {
+      const res = await t.app.inject({ method: 'GET', url, headers });
+      expect({ url, status: res.statusCode, body: res.json() as unknown }).toEqual({ url, status: 404, body: { message: 'Ressource introuvable.' } });
+    }
+    const register = await t.app.inject({ method: 'POST', url: '/api/client/register', payload: {} });
+    expect(register.statusCode).toBe(400);
+    expect(Object.keys(register.json<{ errors: object }>().errors)).toContain('name');
+    // The app's own pages are still the built app.
+    const page = await t.app.inject({ method: 'GET', url: '/compte' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
   });
 });
