@@ -27,6 +27,17 @@ export interface Registration {
   password: string;
 }
 
+/**
+ * The phone rule, at registration and in the profile: required, and 8 to 15 digits once written
+ * the national way. Several accounts may share a number (a family's phone). Returns the field's
+ * message, or null when the phone passes.
+ */
+export function phoneError(phone: string): string | null {
+  if (phone.trim() === '') return ACCOUNT_MESSAGES.required;
+  const digits = phoneKey(phone);
+  return digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS ? ACCOUNT_MESSAGES.invalidPhone : null;
+}
+
 /** The field rules of registration; throws every field at fault at once. */
 export function checkRegistration(body: RegisterBody): Registration {
   const errors: Record<string, string[]> = {};
@@ -36,9 +47,8 @@ export function checkRegistration(body: RegisterBody): Registration {
   if (email === '') errors.email = [ACCOUNT_MESSAGES.required];
   else if (!EMAIL.test(email)) errors.email = [ACCOUNT_MESSAGES.invalidEmail];
   const phone = body.phone.trim();
-  const digits = phoneKey(phone);
-  if (phone === '') errors.phone = [ACCOUNT_MESSAGES.required];
-  else if (digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) errors.phone = [ACCOUNT_MESSAGES.invalidPhone];
+  const phoneAtFault = phoneError(phone);
+  if (phoneAtFault !== null) errors.phone = [phoneAtFault];
   if (body.password.length < MIN_PASSWORD_LENGTH) errors.password = [ACCOUNT_MESSAGES.shortPassword];
   if (Object.keys(errors).length > 0) throw fieldErrors(errors);
   const code = (body.code ?? '').trim().toUpperCase();

@@ -72,12 +72,22 @@ describe.each(DIALECTS)('the customer’s own account on %s', (dialect) => {
       expect(res.json<Answer>().client).toMatchObject({ phone: '', city: '', consent: false });
     });
 
+    it('takes a number another customer has too, as registration does', async () => {
+      const yaoPhone = (await customer(YAO.id)).phone;
+      const res = await put(awa, { name: 'Awa', phone: yaoPhone, city: '', consent: false });
+      expect(res.statusCode).toBe(200);
+      expect((await customer(AWA.id)).phone_key).toBe((await customer(YAO.id)).phone_key);
+    });
+
     const valid = { name: 'Awa Koné', phone: '07 07 07 07 07', city: 'Cocody', consent: false };
     it.each([
       { name: 'a name of spaces only', body: { ...valid, name: '   ' }, field: 'name', message: 'Champ obligatoire' },
       { name: 'no name', body: { ...valid, name: undefined }, field: 'name', message: 'Champ obligatoire' },
       { name: 'a name too long', body: { ...valid, name: 'A'.repeat(121) }, field: 'name', message: '120 caractères maximum' },
       { name: 'no phone', body: { ...valid, phone: undefined }, field: 'phone', message: 'Champ obligatoire' },
+      { name: 'a phone that is no number', body: { ...valid, phone: 'pas un numéro' }, field: 'phone', message: 'Numéro de téléphone invalide' },
+      { name: 'a phone of 7 digits', body: { ...valid, phone: '07 12 34 5' }, field: 'phone', message: 'Numéro de téléphone invalide' },
+      { name: 'a phone of 16 digits', body: { ...valid, phone: '07 07 12 34 56 78 90 12' }, field: 'phone', message: 'Numéro de téléphone invalide' },
       { name: 'no city', body: { ...valid, city: undefined }, field: 'city', message: 'Champ obligatoire' },
       { name: 'a consent that is no truth value', body: { ...valid, consent: 'oui' }, field: 'consent', message: 'Valeur invalide' },
       { name: 'no consent', body: { ...valid, consent: undefined }, field: 'consent', message: 'Champ obligatoire' },
