@@ -1,6 +1,7 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonObject } from '@tamizo/shared';
+import { addVary } from '../http/vary.js';
 import type { AdminDocumentCache, DocumentEntry } from './cache.js';
 
 /**
@@ -36,7 +37,7 @@ export async function sendWithDocument(
 /** Sends {"data": document}, already compressed when the client accepts it. */
 export async function sendDocument(request: FastifyRequest, reply: FastifyReply, cache: AdminDocumentCache): Promise<FastifyReply> {
   const entry = await cache.get();
-  void reply.header('cache-control', 'no-store').header('vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+  void addVary(reply, 'Accept-Encoding').header('cache-control', 'no-store').type('application/json; charset=utf-8');
   const accept = request.headers['accept-encoding'];
   const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
   if (encoding === 'br') return reply.header('content-encoding', 'br').send(await entry.br());

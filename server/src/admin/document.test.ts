@@ -28,6 +28,15 @@ describe.each(DIALECTS)('the back-office document on %s', (dialect) => {
   const get = (headers: Record<string, string> = {}) =>
     t.app.inject({ method: 'GET', url: '/api/admin/data', headers: { ...bearer(token), ...headers } });
 
+  it('varies with both the origin and the encoding', async () => {
+    const encodings: Array<Record<string, string>> = [{}, { 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }];
+    for (const encoding of encodings) {
+      const res = await get({ origin: 'capacitor://localhost', ...encoding });
+      expect(res.statusCode).toBe(200);
+      expect(String(res.headers.vary).split(/\s*,\s*/).map((f) => f.toLowerCase()).sort()).toEqual(['accept-encoding', 'origin']);
+    }
+  });
+
   it('holds the whole shop, in the orders the back office reads it', async () => {
     const res = await get();
     expect(res.statusCode).toBe(200);

@@ -109,6 +109,17 @@ describe.each(DIALECTS)('GET /api/shop on %s', (dialect) => {
       expect(after.products).toHaveLength(before.products.length - 1);
     });
 
+    it('varies with both the origin and the encoding, revalidated or not', async () => {
+      const origin = { origin: 'https://localhost' };
+      const plain = await t.app.inject({ method: 'GET', url: '/api/shop', headers: origin });
+      const gz = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { ...origin, 'accept-encoding': 'gzip' } });
+      const same = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { ...origin, 'if-none-match': String(plain.headers.etag) } });
+      expect(same.statusCode).toBe(304);
+      for (const res of [plain, gz, same]) {
+        expect(String(res.headers.vary).split(/\s*,\s*/).map((f) => f.toLowerCase()).sort()).toEqual(['accept-encoding', 'origin']);
+      }
+    });
+
     it('is compressed on the wire when asked, with an ETag that revalidates', async () => {
       const plain = await t.app.inject({ method: 'GET', url: '/api/shop' });
       const gz = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { 'accept-encoding': 'gzip' } });

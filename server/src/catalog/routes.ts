@@ -1,5 +1,6 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from '../http/vary.js';
 import { catalogRoute } from './schema.js';
 
 const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
@@ -18,10 +19,7 @@ export function catalogRoutes() {
     const { catalog } = app.shop;
     app.get('/shop', { schema: catalogRoute }, async (request, reply) => {
       const entry = await catalog.get();
-      void reply
-        .header('cache-control', 'no-cache')
-        .header('etag', entry.etag)
-        .header('vary', 'Accept-Encoding');
+      void addVary(reply.header('cache-control', 'no-cache').header('etag', entry.etag), 'Accept-Encoding');
       if (etagMatches(request.headers['if-none-match'], entry.etag)) {
         return reply.code(304).send();
       }
