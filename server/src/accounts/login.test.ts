@@ -174,9 +174,14 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
   });
 
   it('limits failures from one address more loosely: the 101st within 15 minutes is refused', async () => {
-    const failures = await Promise.all(
-      Array.from({ length: 100 }, async (_, i) => (await login(t.app, `inconnu${i}@example.ci`, 'faux', ip)).statusCode),
-    );
+    // Ten at a time: a hundred at once would overflow the hashing queue.
+    const failures: number[] = [];
+    for (let batch = 0; batch < 10; batch++) {
+      const statuses = await Promise.all(
+        Array.from({ length: 10 }, async (_, i) => (await login(t.app, `inconnu${batch * 10 + i}@example.ci`, 'faux', ip)).statusCode),
+      );
+      failures.push(...statuses);
+    }
     expect(failures).toEqual(Array.from({ length: 100 }, () => 400));
     const res = await login(t.app, AWA.email, DEMO_PASSWORD, ip);
     expect(res.statusCode).toBe(429);

@@ -5,8 +5,8 @@ import type { Executor } from '../db/shop-db.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { emailKey, phoneKey } from './identity.js';
 import { ACCOUNT_MESSAGES, tooManySignIns } from './messages.js';
-import { hashPassword, verifyPassword } from './password.js';
-import { SlidingWindow } from './throttle.js';
+import { type HashPriority, hashPassword, verifyPassword } from './password.js';
+import { SlidingWindow, ThrottledError } from './throttle.js';
 
 /**
  * Sign-in: one form for customers (e-mail or phone) and the super administrator (the back
@@ -48,16 +48,6 @@ const MAX_PHONE_ACCOUNTS = 5;
 export type SignedIn =
   | { role: 'supra'; staffId: string; name: string; identifier: string }
   | { role: 'client'; customerId: string; name: string };
-
-/** 429 with the time to wait; the route turns `retryAfterMs` into a Retry-After header. */
-export class ThrottledError extends HttpError {
-  readonly retryAfterMs: number;
-
-  constructor(message: string, retryAfterMs: number) {
-    super(429, message);
-    this.retryAfterMs = retryAfterMs;
-  }
-}
 
 let dummyHash: Promise<string> | null = null;
 /** A hash of a random password nobody knows: what an unknown identifier is checked against. */
@@ -103,6 +93,7 @@ export class SignIn {
 
     const key = identifierKey(login);
     const pair = `${key}\n${address}`;
+    const priority: HashPriority = this.#byAddress.count(address) > 0 ? 'suspect' : 'normal';
     const wait = Math.max(this.#byPair.retryAfter(pair), this.#byAddress.retryAfter(address), this.#slowLane(key, pair));
     if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
 
@@ -119,7 +110,9 @@ export class SignIn {
 
     let result: SignedIn | null;
     try {
-      result = login.includes('@') ? await this.#byEmail(db, login, password) : await this.#byPhone(db, login, password);
+      result = login.includes('@')
+        ? await this.#byEmail(db, login, password, priority)
+        : await this.#byPhone(db, login, password, priority);
     } catch (error) {
       // Refusals that come after a right password (blocked account, shared phone) are no failure.
       if (error instanceof HttpError && error.statusCode < 500) rightPassword();
@@ -142,7 +135,7 @@ export class SignIn {
     return Math.max(0, latest + delay - this.#clock.now().getTime());
   }
 
-  async #byEmail(db: Executor, login: string, password: string): Promise<SignedIn | null> {
+  async #byEmail(db: Executor, login: string, password: string, priority: HashPriority): Promise<SignedIn | null> {
     const keyed = emailKey(login);
     const now = iso(this.#clock.now());
     const admin = await db
@@ -152,7 +145,7 @@ export class SignIn {
       .where('role_id', '=', 'super')
       .executeTakeFirst();
     if (admin !== undefined) {
-      const ok = await verifyPassword(password, admin.password_hash);
+      const ok = await verifyPassword(password, admin.password_hash, priority);
       const active = admin.status === 'actif' && (admin.expires_at === null || admin.expires_at > now);
       return ok && active ? { role: 'supra', staffId: admin.id, name: admin.name, identifier: admin.login ?? keyed } : null;
     }
@@ -164,14 +157,14 @@ export class SignIn {
       .where('status', '<>', 'supprime')
       .executeTakeFirst();
     if (customer === undefined) {
-      await verifyPassword(password, await dummy());
+      await verifyPassword(password, await dummy(), priority);
       return null;
     }
-    if (!(await verifyPassword(password, customer.password_hash))) return null;
+    if (!(await verifyPassword(password, customer.password_hash, priority))) return null;
     return this.#customerIn(customer);
   }
 
-  async #byPhone(db: Executor, login: string, password: string): Promise<SignedIn | null> {
+  async #byPhone(db: Executor, login: string, password: string, priority: HashPriority): Promise<SignedIn | null> {
     const digits = phoneKey(login);
     const customers =
       digits === ''
@@ -185,10 +178,10 @@ export class SignIn {
             .limit(MAX_PHONE_ACCOUNTS)
             .execute();
     if (customers.length === 0) {
-      await verifyPassword(password, await dummy());
+      await verifyPassword(password, await dummy(), priority);
       return null;
     }
-    const matches = await Promise.all(customers.map((c) => verifyPassword(password, c.password_hash)));
+    const matches = await Promise.all(customers.map((c) => verifyPassword(password, c.password_hash, priority)));
     if (customers.length > 1) {
       // Told only to someone who knows the password of one of them.
       if (matches.some((m) => m)) throw new HttpError(400, ACCOUNT_MESSAGES.sharedPhone);

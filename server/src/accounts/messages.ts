@@ -16,6 +16,7 @@ export const ACCOUNT_MESSAGES = {
   adminSignedIn: 'Connexion au back-office réussie.',
   signedOut: 'Déconnecté(e)',
   adminSignedOut: 'Déconnecté(e) du back-office',
+  hashingBusy: 'Trop de connexions en cours. Réessayez dans quelques secondes.',
 } as const;
 
 export function tooManySignIns(waitMs: number): string {

@@ -1,5 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './password.js';
+import { HASH_QUEUE, HASH_THREADS, hashPassword, verifyPassword } from './password.js';
 import { Semaphore } from './semaphore.js';
 
 describe('password hashes', () => {
@@ -11,6 +15,13 @@ describe('password hashes', () => {
     expect(await verifyPassword('client1234', a)).toBe(true);
     expect(await verifyPassword('client1235', a)).toBe(false);
     expect(await verifyPassword('', a)).toBe(false);
+  });
+
+  it('verify a hash stored by an earlier version of the server', async () => {
+    const stored =
+      'scrypt$16384$8$5$im1juQYuhtHxJ7KBif67rw==$ESw4vazJJLkMUys0+Z3+QUlfoCf0WU2t52NxOdWlIVWpXJt7kvJq//gsiitrWtV0fN7o4aDnc3GNhlrUNgdrPg==';
+    expect(await verifyPassword('mot de passe d’avant', stored)).toBe(true);
+    expect(await verifyPassword('mot de passe d’après', stored)).toBe(false);
   });
 
   it('treat the same accented password typed two ways as one', async () => {
@@ -29,6 +40,48 @@ describe('password hashes', () => {
   ])('never match a %s stored hash', async (_name, stored) => {
     expect(await verifyPassword('client1234', stored)).toBe(false);
   });
+});
+
+describe('the hashing threads', () => {
+  it('refuse at once the hashes beyond the threads and their queue, and run all the others', async () => {
+    const stored = await hashPassword('client1234');
+    const results = await Promise.allSettled(
+      Array.from({ length: HASH_THREADS + HASH_QUEUE + 3 }, () => verifyPassword('client1234', stored)),
+    );
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(refused).toHaveLength(3);
+    for (const r of refused) {
+      expect(r.reason).toMatchObject({
+        statusCode: 429,
+        message: 'Trop de connexions en cours. Réessayez dans quelques secondes.',
+        retryAfterMs: 2000,
+      });
+    }
+    expect(results.filter((r) => r.status === 'fulfilled' && r.value)).toHaveLength(HASH_THREADS + HASH_QUEUE);
+    // Once the queue has drained, hashes are accepted again.
+    expect(await verifyPassword('client1234', stored)).toBe(true);
+  });
+
+  it('hash while every thread of Node’s shared pool is busy', async () => {
+    // Threads started before the shared pool is taken (loading a worker reads files through it).
+    await Promise.all(Array.from({ length: HASH_THREADS }, () => hashPassword('échauffement')));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamizo-pool-'));
+    const fifos = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, (_, i) => path.join(dir, `f${i}`));
+    // Each read of a pipe with no writer holds one thread of the shared pool until the pipe opens.
+    for (const fifo of fifos) execFileSync('mkfifo', [fifo]);
+    const reads = fifos.map((fifo) => fs.promises.readFile(fifo));
+    try {
+      const outcome = await Promise.race([
+        hashPassword('client1234').then(() => 'hashed'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 10_000)),
+      ]);
+      expect(outcome).toBe('hashed');
+    } finally {
+      for (const fifo of fifos) fs.writeFileSync(fifo, 'fin');
+      await Promise.all(reads);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 
 describe('Semaphore', () => {

@@ -7,12 +7,12 @@ import { clientAuth, createSession, deleteSession } from '../sessions/auth.js';
 import { purgeExpiredSessions } from '../sessions/store.js';
 import { readSettings } from '../settings/settings.js';
 import { clientAnswer } from './answer.js';
-import { SignIn, ThrottledError } from './login.js';
+import { SignIn } from './login.js';
 import { ACCOUNT_MESSAGES, customerSignedIn, tooManyRegistrations, welcome } from './messages.js';
 import { hashPassword } from './password.js';
 import { checkRegistration, isUniqueViolation, registerCustomer } from './register.js';
 import { loginRoute, logoutRoute, meRoute, registerRoute } from './schema.js';
-import { SlidingWindow } from './throttle.js';
+import { SlidingWindow, ThrottledError } from './throttle.js';
 
 /** Registrations accepted from one address per hour. */
 export const REGISTRATIONS_PER_ADDRESS = 20;
@@ -72,10 +72,18 @@ export function accountRoutes() {
       void reply.header('cache-control', 'no-store');
       const wait = registrations.retryAfter(request.ip);
       if (wait > 0) throttled(reply, new ThrottledError(tooManyRegistrations(wait), wait));
-      registrations.hit(request.ip);
+      const counted = registrations.hit(request.ip);
 
       const registration = checkRegistration(request.body);
-      const passwordHash = await hashPassword(registration.password);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(registration.password);
+      } catch (error) {
+        if (!(error instanceof ThrottledError)) throw error;
+        // Too many hashes under way: this registration did not happen, so it does not count.
+        registrations.undo(request.ip, counted);
+        throttled(reply, error);
+      }
       const now = clock.now();
       for (let attempt = 1; ; attempt++) {
         try {

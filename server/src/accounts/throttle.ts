@@ -1,4 +1,15 @@
 import type { Clock } from '../clock.js';
+import { HttpError } from '../http/errors.js';
+
+/** 429 with the time to wait; the route turns `retryAfterMs` into a Retry-After header. */
+export class ThrottledError extends HttpError {
+  readonly retryAfterMs: number;
+
+  constructor(message: string, retryAfterMs: number) {
+    super(429, message);
+    this.retryAfterMs = retryAfterMs;
+  }
+}
 
 /**
  * Counts events per key (failed sign-ins of an identifier, sign-ins or registrations from an
