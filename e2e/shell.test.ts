@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './shop';
 import { screenshot } from './screenshots';
 
@@ -195,6 +195,34 @@ test.describe('the drawer', () => {
   });
 });
 
+/** Where `part` sits in `area`: the gaps between their centres, across and down, in pixels. */
+async function offCentre(part: Locator, area: Locator): Promise<{ x: number; y: number }> {
+  const [p, a] = [await part.boundingBox(), await area.boundingBox()];
+  if (p === null || a === null) throw new Error('élément absent');
+  return { x: Math.abs(p.x + p.width / 2 - (a.x + a.width / 2)), y: Math.abs(p.y + p.height / 2 - (a.y + a.height / 2)) };
+}
+
+test('the first load shows a spinner alone, centred on the page', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/shop', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = shownTab(page);
+  const spinner = home.locator('.tz-offline ion-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(home.getByText('Pas de connexion')).toHaveCount(0);
+  expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(47, 127, 150)');
+  const gap = await offCentre(spinner, home.locator('ion-content'));
+  expect(gap.x).toBeLessThanOrEqual(1);
+  expect(gap.y).toBeLessThanOrEqual(1);
+  await screenshot(page, 'first-load');
+  release();
+  await expect(page.getByText('Nos produits')).toBeVisible();
+});
+
 test('offline: the server’s message and a retry that brings the catalogue', async ({ page, shop }) => {
   await page.goto('/');
   await expect(page.getByText('Nos produits')).toBeVisible();
@@ -207,6 +235,23 @@ test('offline: the server’s message and a retry that brings the catalogue', as
   await page.reload();
   await expect(page.getByText('Pas de connexion')).toBeVisible();
   await expect(page.getByText('Serveur injoignable. Vérifiez votre connexion internet.')).toBeVisible();
+  // As drawn: a pale round badge, the title, the grey message and the button, one column centred on the page.
+  const offline = shownTab(page).locator('.tz-offline');
+  const badge = offline.locator('.tz-offline-badge');
+  expect(await badge.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [el.getBoundingClientRect().width, el.getBoundingClientRect().height, style.borderRadius, style.backgroundColor];
+  })).toEqual([80, 80, '50%', 'rgb(226, 240, 243)']);
+  const message = offline.locator('.tz-offline-message');
+  expect(await message.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign])).toEqual(['rgb(107, 123, 130)', 'center']);
+  const content = shownTab(page).locator('ion-content');
+  for (const part of [badge, offline.getByText('Pas de connexion'), message, offline.getByRole('button', { name: 'Réessayer' })]) {
+    expect((await offCentre(part, content)).x).toBeLessThanOrEqual(1);
+  }
+  const [top, bottom] = [(await badge.boundingBox())!, (await offline.getByRole('button', { name: 'Réessayer' }).boundingBox())!];
+  const area = (await content.boundingBox())!;
+  // Centred down the page too, give or take the button's own margin.
+  expect(Math.abs(top.y - area.y - (area.y + area.height - (bottom.y + bottom.height)))).toBeLessThanOrEqual(8);
   await screenshot(page, 'offline');
 
   await tab(page, 'Catégories').click();

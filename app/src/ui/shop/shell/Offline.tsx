@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { Icon, palette, display } from '../../common';
+import './offline.css';
 
 export interface OfflineProps {
   /** Why the catalogue is missing; absent while the first load is still running. */
