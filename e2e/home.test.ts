@@ -33,6 +33,8 @@ test('search: trimmed, lower-cased, through name, sku and description, over the 
   await search(page).fill(' frigo  ');
   await expect(count(page)).toHaveText('0 article');
   await expect(home(page).getByText('Aucun produit ne correspond à «  frigo   ».')).toBeVisible();
+  // On screen as typed, its spaces kept (the text alone would pass with them collapsed).
+  expect(await home(page).locator('.tz-empty').innerText()).toBe('Aucun produit ne correspond à «  frigo   ».');
 
   await home(page).getByRole('button', { name: 'Effacer' }).click();
   await expect(search(page)).toHaveValue('');

@@ -4,7 +4,8 @@ import { palette } from './palette';
 /** A centred message in muted grey, for a list with nothing in it. */
 export function Empty({ text = 'Aucun élément' }: { text?: string }) {
   return (
-    <div className="tz-empty" style={{ padding: '24px 0', textAlign: 'center', color: palette.muted, fontSize: 14 }}>
+    // Shown as given: a search typed with extra spaces is echoed with them.
+    <div className="tz-empty" style={{ padding: '24px 0', textAlign: 'center', color: palette.muted, fontSize: 14, whiteSpace: 'pre-wrap' }}>
       {text}
     </div>
   );
