@@ -162,6 +162,35 @@ test.describe('the cart, signed out', () => {
   });
 });
 
+test.describe('the snackbar over the cart', () => {
+  test('one shown on another tab moves above the order bar, whose button takes the tap at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    const name = 'Smartphone Itel A70';
+    await tab(page, 'Accueil').click();
+    await shown(page).getByLabel('Rechercher un produit').first().fill(name);
+    await shown(page).locator('article.tz-product-card', { hasText: name }).getByRole('button', { name: 'Ajouter au panier' }).click();
+    await expect(toastText(page)).toHaveText(`${name} ajouté au panier`);
+    await tab(page, 'Panier').click();
+    await expect(orderButton(page)).toBeVisible();
+
+    // Still on screen, and clear of the bar: nothing lies over the button.
+    const wrapper = toastText(page).locator('.toast-wrapper');
+    await expect
+      .poll(
+        async () => {
+          const [t, bar] = [await wrapper.boundingBox(), await cartTab(page).locator('.tz-order-bar').boundingBox()];
+          return t !== null && bar !== null && t.y + t.height <= bar.y;
+        },
+        { timeout: 2_000 },
+      )
+      .toBe(true);
+    await expect(toastText(page)).toHaveText(`${name} ajouté au panier`);
+    await orderButton(page).click({ timeout: 1_000 });
+    await expect(toastText(page)).toContainText('Connectez-vous ou créez un compte pour commander');
+  });
+});
+
 /** Signs in from the account tab with the one form of both kinds of account. */
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await tab(page, 'Compte').click();

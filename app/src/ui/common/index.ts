@@ -5,7 +5,7 @@ export { display, mono, fieldProps, displayFamily, bodyFamily } from './theme';
 export { icons, isIconName, type IconName } from './icons';
 export { Icon, type IconProps } from './Icon';
 export { Logo, type LogoProps } from './Logo';
-export { act, toast, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';
+export { act, toast, followToastAnchor, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';
 export { tones, toneColors, type Tone, type ToneColors } from './tone';
 export { Pill } from './Pill';
 export { Panel, type PanelProps } from './Panel';

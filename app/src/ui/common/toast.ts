@@ -7,23 +7,36 @@ import { toastAnchor } from './anchor';
 /** How long a snackbar stays, in milliseconds. */
 export const TOAST_DURATION = 3200;
 
-let shown: HTMLIonToastElement | null = null;
+interface Shown {
+  readonly el: HTMLIonToastElement;
+  readonly message: string;
+  readonly err: boolean;
+  /** The bar it floats above, as found when it was shown. */
+  readonly anchor: HTMLElement | undefined;
+  /** When it goes, by `Date.now()`. */
+  readonly until: number;
+}
+
+let shown: Shown | null = null;
 // Snackbars are created one after the other, so the last one asked for is the one that stays.
 let queue: Promise<void> = Promise.resolve();
 
-async function present(message: string, err: boolean): Promise<void> {
+async function present(message: string, err: boolean, duration = TOAST_DURATION, animated = true): Promise<void> {
   defineToast();
-  const next = await toastController.create({
+  const anchor = toastAnchor();
+  const el = await toastController.create({
     message,
-    duration: TOAST_DURATION,
+    duration,
+    animated,
     position: 'bottom',
-    positionAnchor: toastAnchor(),
+    positionAnchor: anchor,
     cssClass: err ? ['tz-toast', 'tz-toast-error'] : ['tz-toast'],
     swipeGesture: 'vertical',
   });
-  const previous = shown;
+  const next: Shown = { el, message, err, anchor, until: Date.now() + duration };
+  const previous = shown?.el;
   shown = next;
-  void next.onDidDismiss().then(() => {
+  void el.onDidDismiss().then(() => {
     if (shown === next) shown = null;
   });
   if (previous) {
@@ -31,7 +44,29 @@ async function present(message: string, err: boolean): Promise<void> {
     previous.animated = false;
     void previous.dismiss(undefined, 'replaced');
   }
-  await next.present();
+  await el.present();
+  // Shown without its entering animation or not, it fades out when its time is up.
+  el.animated = true;
+}
+
+/**
+ * Moves the snackbar on screen above the bar it should now float over, when the screen under it has
+ * changed (another tab, a page with a bar of its own): left where it was, it would cover that bar's
+ * buttons and swallow their taps until it goes. It keeps its text and the rest of its time.
+ */
+export function followToastAnchor(): void {
+  queue = queue
+    .then(async () => {
+      const current = shown;
+      if (!current || toastAnchor() === current.anchor) return;
+      const left = current.until - Date.now();
+      if (left < 300) return;
+      // Replaced in place: no entering animation, so it seems to move rather than to come again.
+      await present(current.message, current.err, left, false);
+    })
+    .catch((e: unknown) => {
+      console.error('Message non déplacé : ', e);
+    });
 }
 
 /**

@@ -4,7 +4,7 @@ import { ApiException } from '../../../api/ApiException';
 import type { Store } from '../../../store';
 import { useStore } from '../../../store';
 import { fmt } from '../../../util/format';
-import { toast, Icon, palette, Panel, SumRow, display } from '../../common';
+import { followToastAnchor, toast, Icon, palette, Panel, SumRow, display } from '../../common';
 import { nav } from '../../nav';
 import { OrderPage } from '../../shared';
 import { adminOpen, goToTab } from '../shell';
@@ -41,6 +41,8 @@ export function CartPage() {
   const payment = paymentInUse(chosen, payments);
   const client = store.client;
   const hasLines = totals.lines.length > 0;
+  // The order bar comes and goes with the lines: a snackbar floats above it, never over its button.
+  useEffect(() => followToastAnchor(), [hasLines]);
 
   const removeOne = useCallback((pid: string) => void store.changeQty(pid, -1), [store]);
   const addOne = useCallback(

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { selectCartCount, selectUnread, useStore, useStoreHandle } from '../../../store';
+import { followToastAnchor } from '../../common';
 import { openBackOffice, pendingInvite, pushBackEntry, setCurrentShell, SHOP_TABS, type ShopTab } from '../../nav';
 import { ShopDrawer } from './ShopDrawer';
 import { ShopTabBar } from './ShopTabBar';
@@ -25,6 +26,8 @@ export function ShopShell() {
   }, []);
 
   useEffect(() => setCurrentShell({ select }), [select]);
+  // A snackbar shown over the tab left behind moves above the bars of the tab now shown.
+  useEffect(() => followToastAnchor(), [tab]);
 
   // Back on a tab other than home selects home; on home it leaves the shell (and the app).
   const removeBack = useRef<(() => void) | undefined>(undefined);
