@@ -198,7 +198,8 @@ async function signIn(page: Page, login: string, password: string): Promise<void
   await account.locator('input[name="username"]').fill(login);
   await account.locator('input[name="password"]').fill(password);
   await account.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(account.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+  // Signed in once the form has gone (while the request runs, the button only shows a spinner).
+  await expect(account.locator('input[name="password"]')).toHaveCount(0);
 }
 
 /** The e-mail of an active demo customer with orders in each of these statuses, from the back-office document. */
@@ -329,7 +330,7 @@ test.describe('ordering', () => {
     await account.locator('input[name="phone"]').fill('07 11 22 33 44');
     await account.locator('input[name="password"]').fill('motdepasse-yao');
     await account.getByRole('button', { name: 'Créer mon compte' }).click();
-    await expect(account.getByRole('button', { name: 'Créer mon compte' })).toHaveCount(0);
+    await expect(account.locator('input[name="password"]')).toHaveCount(0);
 
     await tab(page, 'Panier').click();
     // No bonus yet: no switch.
