@@ -246,6 +246,17 @@ test.describe('ordering', () => {
     const total = subtotal + settings.livraison - used;
     await expect(orderButton(page)).toHaveText(`Commander · ${money(subtotal + settings.livraison)}`);
 
+    // The whole row is one switch, named by the row: a tap on its amount or its title turns it.
+    const bonusSwitch = cartTab(page).locator('.tz-cart-bonus').getByRole('switch');
+    await expect(bonusSwitch).toHaveCount(1);
+    await expect(bonusSwitch).toHaveAccessibleName(`Utiliser mon bonus ${money(bonus)} disponibles`);
+    await cartTab(page).getByText(`${money(bonus)} disponibles`).click();
+    await expect(bonusSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(cartTab(page).locator('.tz-cart-totals')).toContainText(`Bonus utilisé\u2212${money(used)}`);
+    await cartTab(page).getByText('Utiliser mon bonus').click();
+    await expect(bonusSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect(cartTab(page).locator('.tz-cart-totals')).not.toContainText('Bonus utilisé');
+
     await cartTab(page).locator('ion-toggle').click();
     await expect(cartTab(page).locator('.tz-cart-totals')).toContainText(`Bonus utilisé\u2212${money(used)}`);
     await expect(orderButton(page)).toHaveText(`Commander · ${money(total)}`);

@@ -97,16 +97,16 @@ export function CartPage() {
             <p className="tz-cart-hint">Glissez un article vers la gauche pour le retirer.</p>
             {client && client.bonus > 0 ? (
               <div className="tz-cart-bonus">
-                <Icon name="card_giftcard" size={24} color={palette.brand} />
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 700, color: palette.ink }}>Utiliser mon bonus</div>
-                  <div style={{ fontSize: 13, color: palette.muted }}>{fmt(client.bonus)} disponibles</div>
-                </div>
-                <IonToggle
-                  aria-label="Utiliser mon bonus"
-                  checked={useBonus}
-                  onIonChange={(e) => setUseBonus(e.detail.checked)}
-                />
+                {/* One control, the whole row: a tap on its icon, title or amount turns the switch. */}
+                <IonToggle justify="space-between" checked={useBonus} onIonChange={(e) => setUseBonus(e.detail.checked)}>
+                  <span className="tz-cart-bonus-label">
+                    <Icon name="card_giftcard" size={24} color={palette.brand} />
+                    <span className="tz-cart-bonus-text">
+                      <span style={{ display: 'block', fontWeight: 700, color: palette.ink }}>Utiliser mon bonus</span>
+                      <span style={{ display: 'block', fontSize: 13, color: palette.muted }}>{fmt(client.bonus)} disponibles</span>
+                    </span>
+                  </span>
+                </IonToggle>
               </div>
             ) : null}
             <h2 style={{ ...display(17), margin: '18px 0 12px' }}>Moyen de paiement</h2>
