@@ -24,7 +24,7 @@ export default function BackOfficeScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
+            <IonBackButton defaultHref="" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>Back-office</IonTitle>
         </IonToolbar>

@@ -62,13 +62,14 @@ export function LoggedOut() {
     <IonPage className="tz-acc-out">
       <IonContent className="tz-acc-out-content">
         <div className="tz-acc-out-body">
-          <header className="tz-acc-brand">
+          {/* Not a <header>: inside the page's main content a banner landmark is out of place. */}
+          <div className="tz-acc-brand">
             <Logo size={64} inverse />
             <h1 className="tz-acc-shop" style={{ ...display(24), color: '#FFFFFF', letterSpacing: '0.8px' }}>
               {shop.toUpperCase()}
             </h1>
             <p className="tz-acc-headline">{headline(register)}</p>
-          </header>
+          </div>
           <section className="tz-acc-card">
             <div className="tz-acc-handle" aria-hidden="true" />
             <Tabs register={register} onChanged={setRegister} />

@@ -13,7 +13,7 @@ export function CategoryProductsPage({ category }: { category: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
+            <IonBackButton defaultHref="" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>{category}</IonTitle>
         </IonToolbar>

@@ -137,7 +137,8 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
         <RoundButton icon="arrow_back" tip="Retour" onTap={() => void nav.pop()} />
         <RoundButton icon="shopping_bag" tip="Panier" badge={cartCount} onTap={openCart} />
       </div>
-      <div className="tz-pp-bottom" data-toast-anchor="">
+      {/* The page's footer landmark, as the cart's order bar is. */}
+      <footer className="tz-pp-bottom" data-toast-anchor="">
         {product.stock > 0 ? (
           <>
             <Stepper
@@ -160,7 +161,7 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
             M’alerter du retour
           </IonButton>
         )}
-      </div>
+      </footer>
     </IonPage>
   );
 }

@@ -19,27 +19,29 @@ export interface ShopTabBarProps {
 /** The shop front's bottom navigation bar. */
 export const ShopTabBar = memo(function ShopTabBar({ tab, badges, onSelect }: ShopTabBarProps) {
   return (
-    <div className="tz-tabbar" role="tablist" data-toast-anchor="">
-      {SHOP_TABS.map((t) => {
-        const on = t === tab;
-        const badge = badges[t] ?? 0;
-        return (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            className={on ? 'tz-tab tz-tab-on' : 'tz-tab'}
-            onClick={() => onSelect(t)}
-          >
-            <span className="tz-tab-icon">
-              <Icon name={on ? look[t].selected : look[t].icon} size={24} />
-              {badge >= 1 ? <CountBadge count={badge} className="tz-tab-badge" /> : null}
-            </span>
-            <span className="tz-tab-label">{look[t].label}</span>
-          </button>
-        );
-      })}
-    </div>
+    <nav className="tz-tabbar-nav" aria-label="Navigation de la boutique">
+      <div className="tz-tabbar" role="tablist" data-toast-anchor="">
+        {SHOP_TABS.map((t) => {
+          const on = t === tab;
+          const badge = badges[t] ?? 0;
+          return (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className={on ? 'tz-tab tz-tab-on' : 'tz-tab'}
+              onClick={() => onSelect(t)}
+            >
+              <span className="tz-tab-icon">
+                <Icon name={on ? look[t].selected : look[t].icon} size={24} />
+                {badge >= 1 ? <CountBadge count={badge} className="tz-tab-badge" /> : null}
+              </span>
+              <span className="tz-tab-label">{look[t].label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 });

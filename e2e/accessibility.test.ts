@@ -1,0 +1,118 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './shop';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Contrasts the palette itself sets below the 4.5:1 that small text asks for, accepted for the rule
+ * `color-contrast` only and colour pair by colour pair (text on background, as axe reports them);
+ * every other failure of the rule stays one. Measured ratios in the comments.
+ */
+const PALETTE_CONTRASTS: readonly { fg: string; bg: string }[] = [
+  { fg: '#6b7b82', bg: '#f4f6f7' }, // 4.05: muted on page (labels, hints, secondary text)
+  { fg: '#6b7b82', bg: '#ffffff' }, // 4.39: muted on white (unselected tabs, hints on cards)
+  { fg: '#2f7f96', bg: '#f4f6f7' }, // 4.21: brand on page (an order line's quantity)
+  { fg: '#2f7f96', bg: '#e2f0f3' }, // 3.91: brand on pale brand (info pill, first category colour)
+  { fg: '#2e7d5b', bg: '#e1f2ea' }, // 4.31: the "good" pill
+  { fg: '#97650f', bg: '#fbf0dc' }, // 4.45: the "warn" pill
+  { fg: '#c0493c', bg: '#fbe6e3' }, // 4.12: the "bad" pill
+  { fg: '#6b7b82', bg: '#eff3f4' }, // 3.93: the "neutral" pill
+  { fg: '#a9732e', bg: '#f6ebdd' }, // 3.45: second category colour
+  { fg: '#b0566f', bg: '#f3e4e8' }, // 3.87: third category colour
+  { fg: '#5b8a3c', bg: '#e6eedf' }, // 3.43: fourth category colour
+  { fg: '#e0ecef', bg: '#2f7f96' }, // 3.78: white at 85 % on brand (the sign-in header's line)
+];
+
+interface Found {
+  rule: string;
+  target: string;
+  detail: string;
+}
+
+/** What axe finds on the screen as it is now, less the palette's own contrasts. */
+async function violations(page: Page): Promise<Found[]> {
+  // A page still moving in, or a snackbar still fading, would be measured half-drawn.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  const { violations: found } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return found.flatMap((v) =>
+    v.nodes
+      .filter((node) => {
+        if (v.id !== 'color-contrast') return true;
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        return !PALETTE_CONTRASTS.some((c) => c.fg === data?.fgColor && c.bg === data?.bgColor);
+      })
+      .map((node) => ({ rule: v.id, target: node.target.join(' '), detail: node.failureSummary ?? v.help })),
+  );
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  expect.soft(await violations(page), screen).toEqual([]);
+}
+
+test.describe('accessibility', () => {
+  // A scan takes one to four seconds on this phone's screen.
+  test.setTimeout(120_000);
+  test('the shop signed out: home, categories, a category, a product, the cart, the account forms', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    // The bottom bar is a named navigation landmark.
+    await expect(page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab')).toHaveCount(4);
+    await expectClean(page, 'accueil');
+
+    await tab(page, 'Panier').click();
+    await expect(shownTab(page).getByText('Votre panier est vide')).toBeVisible();
+    await expectClean(page, 'panier vide');
+
+    await tab(page, 'Catégories').click();
+    await expect(shownTab(page).getByRole('button', { name: /^Téléphones/ })).toBeVisible();
+    await expectClean(page, 'catégories');
+    await shownTab(page).getByRole('button', { name: /^Téléphones/ }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Téléphones');
+    await expectClean(page, 'catégorie');
+
+    await topPage(page).locator('article.tz-product-card').first().click();
+    const product = page.locator('.tz-product-page:not(.ion-page-hidden)');
+    await expect(product.getByRole('heading', { level: 1 })).toBeVisible();
+    await expectClean(page, 'produit');
+    await product.locator('.tz-add-to-cart').click();
+    await product.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.locator('.tz-product-page')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+    await tab(page, 'Panier').click();
+    await expect(shownTab(page).locator('.tz-cart-line')).toHaveCount(1);
+    await expectClean(page, 'panier');
+
+    await tab(page, 'Compte').click();
+    await expect(shownTab(page).locator('input[name="password"]')).toBeVisible();
+    await expectClean(page, 'connexion');
+    await shownTab(page).getByRole('tab', { name: 'Inscription' }).click();
+    await expect(shownTab(page).locator('input[name="name"]')).toBeVisible();
+    await expectClean(page, 'inscription');
+  });
+
+  test('a signed-in customer: her area, her orders and an order page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await tab(page, 'Compte').click();
+    await shownTab(page).locator('input[name="username"]').fill('awa.kone@example.ci');
+    await shownTab(page).locator('input[name="password"]').fill('client1234');
+    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect(shownTab(page).getByText('Solde bonus')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectClean(page, 'espace client');
+
+    await shownTab(page).locator('.tz-menu-tile', { hasText: 'Mes commandes' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Mes commandes');
+    await expectClean(page, 'mes commandes');
+    await topPage(page).locator('.tz-order-card').first().click();
+    await expect(page.locator('.tz-order-page:not(.ion-page-hidden)')).toBeVisible();
+    await expectClean(page, 'commande');
+  });
+});
