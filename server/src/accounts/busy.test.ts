@@ -1,12 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test/app.js';
-import { DIALECTS } from '../test/dialects.js';
+import { ManualClock } from '../clock.js';
+import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
+import { createTestDb, DIALECTS } from '../test/dialects.js';
 import { AWA, DEMO_PASSWORD, login } from '../test/sign-in.js';
-import { HASH_QUEUE, HASH_THREADS } from './password.js';
+import { SignIn } from './login.js';
+import { HASH_QUEUE, HASH_THREADS, hashPassword, verifyPassword } from './password.js';
 
 const BUSY = { message: 'Trop de connexions en cours. Réessayez dans quelques secondes.' };
 let nextIp = 1;
 const freshIp = () => `192.0.2.${nextIp++}`;
+
+// First in this file: the reference hash of unknown identifiers is made once per process.
+describe('the reference hash of unknown identifiers', () => {
+  it('is made again when the first try was refused for busy threads', async () => {
+    const testDb = await createTestDb('sqlite');
+    try {
+      const stored = await hashPassword('client1234');
+      const flood = Array.from({ length: HASH_THREADS + HASH_QUEUE }, () => verifyPassword('client1234', stored));
+      // Made while every thread and place in the queue is taken: its reference hash is refused.
+      const signIn = new SignIn(new ManualClock(TEST_NOW));
+      await Promise.all(flood);
+      await expect(signIn.check(testDb.db.kysely, 'personne@example.ci', 'pas-le-bon', '192.0.2.250')).rejects.toMatchObject({
+        statusCode: 400,
+      });
+    } finally {
+      await testDb.cleanup();
+    }
+  });
+});
 
 describe.each(DIALECTS)('a burst of password hashes on %s', (dialect) => {
   let t: TestApp;

@@ -52,7 +52,11 @@ export type SignedIn =
 let dummyHash: Promise<string> | null = null;
 /** A hash of a random password nobody knows: what an unknown identifier is checked against. */
 function dummy(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(24).toString('base64url'));
+  // A hash refused while the threads are busy is asked again next time, not kept as a refusal.
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64url')).catch((error: unknown) => {
+    dummyHash = null;
+    throw error;
+  });
   return dummyHash;
 }
 
@@ -77,7 +81,7 @@ export class SignIn {
     this.#byIdentifier = new SlidingWindow({ limit: IDENTIFIER_FAILURES_KEPT, windowMs: SIGN_IN_WINDOW_MS, clock });
     this.#byAddress = new SlidingWindow({ limit: FAILURES_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS, clock });
     // Ready before the first unknown identifier, so that one does not answer slower.
-    void dummy();
+    dummy().catch(() => {});
   }
 
   /**
