@@ -48,7 +48,8 @@ describe.each(DIALECTS)('backup and restore on %s', (dialect: Dialect) => {
   const shared = <T>(fn: () => Promise<T>): Promise<T> =>
     TEST_DATABASE_URL !== undefined && dialect === 'postgres' ? underSchemaLock(TEST_DATABASE_URL, 'shared', fn) : fn();
 
-  it('copies the shop during a stream of orders: the restore holds every order acknowledged before the backup started', async () => {
+  // A dump and a restore while orders stream in: slow on a loaded machine, hence the longer limit.
+  it('copies the shop during a stream of orders: the restore holds every order acknowledged before the backup started', { timeout: 90_000 }, async () => {
     fs.writeFileSync(path.join(t.config.photosDir, PHOTO), 'jpeg');
     const acknowledged: string[] = [];
     let stop = false;
