@@ -21,6 +21,7 @@ import type { MovementType } from './stock.js';
 export * from './bonus.js';
 export * from './cart.js';
 export * from './categories.js';
+export * from './csv.js';
 export * from './customers.js';
 export * from './loyalty.js';
 export * from './marketing.js';
