@@ -1,5 +1,18 @@
 /** French labels of the codes the server sends. An unknown code is shown as it is. */
-import { type BonusType, CAMPAIGN_SEGMENTS, type CampaignSegment, type MessageKind } from '@tamizo/shared';
+import { type BonusType, CAMPAIGN_SEGMENTS, type CampaignSegment, type MessageKind, type OrderStatus } from '@tamizo/shared';
+
+/** Order statuses. */
+export const orderStatusLabels = {
+  en_attente: 'En attente',
+  payee: 'Payée',
+  preparation: 'En préparation',
+  expediee: 'Expédiée',
+  livree: 'Livrée',
+  annulee: 'Annulée',
+  remboursee: 'Remboursée',
+} as const satisfies Record<OrderStatus, string>;
+
+const statusLabels: ReadonlyMap<string, string> = new Map(Object.entries(orderStatusLabels));
 
 /** Types of bonus movements. */
 export const bonusLabels: ReadonlyMap<string, string> = new Map(
@@ -39,6 +52,10 @@ const segmentLabels: ReadonlyMap<string, string> = new Map(segments.map((s) => [
 
 export function bonusLabel(type: string): string {
   return bonusLabels.get(type) ?? type;
+}
+
+export function orderStatusLabel(status: string): string {
+  return statusLabels.get(status) ?? status;
 }
 
 export function kindLabel(type: string): string {

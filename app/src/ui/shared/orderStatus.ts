@@ -1,5 +1,6 @@
 import type { IconName, Tone } from '../common';
 import { isOrderStatus, type OrderStatus } from '@tamizo/shared';
+import { orderStatusLabels } from '../../constants/labels';
 
 export { ORDER_STATUSES, isOrderStatus, isTerminal, type OrderStatus } from '@tamizo/shared';
 
@@ -8,16 +9,26 @@ export interface StatusStyle {
   readonly tone: Tone;
 }
 
+const tones = {
+  en_attente: 'warn',
+  payee: 'info',
+  preparation: 'info',
+  expediee: 'info',
+  livree: 'good',
+  annulee: 'bad',
+  remboursee: 'bad',
+} as const satisfies Record<OrderStatus, Tone>;
+
 /** Label and pill tone of each order status. */
-export const orderStatuses = {
-  en_attente: { label: 'En attente', tone: 'warn' },
-  payee: { label: 'Payée', tone: 'info' },
-  preparation: { label: 'En préparation', tone: 'info' },
-  expediee: { label: 'Expédiée', tone: 'info' },
-  livree: { label: 'Livrée', tone: 'good' },
-  annulee: { label: 'Annulée', tone: 'bad' },
-  remboursee: { label: 'Remboursée', tone: 'bad' },
-} as const satisfies Record<OrderStatus, StatusStyle>;
+export const orderStatuses: Readonly<Record<OrderStatus, StatusStyle>> = {
+  en_attente: { label: orderStatusLabels.en_attente, tone: tones.en_attente },
+  payee: { label: orderStatusLabels.payee, tone: tones.payee },
+  preparation: { label: orderStatusLabels.preparation, tone: tones.preparation },
+  expediee: { label: orderStatusLabels.expediee, tone: tones.expediee },
+  livree: { label: orderStatusLabels.livree, tone: tones.livree },
+  annulee: { label: orderStatusLabels.annulee, tone: tones.annulee },
+  remboursee: { label: orderStatusLabels.remboursee, tone: tones.remboursee },
+};
 
 /** How a status is shown; a key the app does not know shows as it is, in the neutral tone. */
 export function statusStyle(key: string): StatusStyle {
