@@ -7,7 +7,7 @@ import type {
   OrderItemJson,
   OrderJson,
 } from '@tamizo/shared';
-import { Fields, type Init } from './read';
+import { Fields, hasZone, type Init } from './read';
 
 /** One message in a customer's inbox. `read` is set in place when the customer opens it. */
 export class InboxItem {
@@ -173,6 +173,8 @@ export class Order {
   /** "en_attente", "payee", "preparation", "expediee", "livree", "annulee" or "remboursee". */
   readonly status: string;
   readonly date: Date;
+  /** The server's date text named its zone; without one it was read as local time. */
+  readonly dateZoned: boolean;
   readonly items: readonly OrderItem[];
   readonly subtotal: number;
   /** Delivery fee charged. */
@@ -190,6 +192,7 @@ export class Order {
     this.payment = f.payment;
     this.status = f.status;
     this.date = f.date;
+    this.dateZoned = f.dateZoned;
     this.items = f.items;
     this.subtotal = f.subtotal;
     this.shipping = f.shipping;
@@ -211,6 +214,7 @@ export class Order {
       payment: j.text('payment'),
       status: j.text('status'),
       date: j.date('date'),
+      dateZoned: hasZone(j.text('date')),
       items: j.list('items', OrderItem.fromJson),
       subtotal: j.int('subtotal'),
       shipping: j.int('shipping'),

@@ -53,6 +53,11 @@ function parseDate(value: unknown): Date {
   return date;
 }
 
+/** Whether an ISO-8601 date-time text names its zone ("Z" or an offset) rather than local time. */
+export function hasZone(text: string): boolean {
+  return /[T ]\d.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(text.trim());
+}
+
 /** A required date: the value must be an ISO-8601 text. */
 export function _d(value: unknown): Date {
   return parseDate(value);

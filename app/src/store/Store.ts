@@ -6,6 +6,7 @@ import { AdminSlice, type Method } from './adminSlice';
 import { CartSlice, type CartTotals } from './cartSlice';
 import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
+import { exportOrders } from './exports';
 import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
 import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
@@ -443,6 +444,13 @@ export class Store {
 
   segmentClients(segment: string, kind = 'promotionnel', clientId?: string): Client[] {
     return this.data ? segmentClients(this.data, segment, kind, clientId, this.now()) : [];
+  }
+
+  // ---- exports (from the back-office document) ----
+
+  /** Every order of the back-office document as semicolon-separated text, under a header line. */
+  exportOrders(): string {
+    return exportOrders(this.data, (id) => this.clientById(id));
   }
 
   // ---- back-office channel ----
