@@ -44,3 +44,26 @@ export type ActionKey = (typeof ACTIONS)[number]['key'];
 export function moduleDef(key: string): ModuleDef | undefined {
   return MODULES.find((m) => m.key === key);
 }
+
+/** The role id of the super administrator, who may do everything. */
+export const SUPER_ROLE_ID = 'super';
+
+/**
+ * Whether `staff` may do `action` on `module`, given the shop's roles: nobody without a staff member;
+ * the super administrator everything (keys outside the tables included); the modules reserved to
+ * the super administrator nobody else; otherwise what the staff member's role grants, keys compared
+ * exactly. A staff member whose role no longer exists may do nothing.
+ */
+export function canDo(
+  staff: { readonly roleId: string } | null | undefined,
+  roles: readonly { readonly id: string; readonly perms: Readonly<Record<string, readonly string[]>> }[],
+  module: string,
+  action: string,
+): boolean {
+  if (staff === null || staff === undefined) return false;
+  if (staff.roleId === SUPER_ROLE_ID) return true;
+  if (moduleDef(module)?.superOnly === true) return false;
+  const role = roles.find((r) => r.id === staff.roleId);
+  if (role === undefined || !Object.hasOwn(role.perms, module)) return false;
+  return role.perms[module]?.includes(action) ?? false;
+}

@@ -16,6 +16,8 @@ declare module 'fastify' {
     staffId: string;
     /** That staff member's name, as the audit log shows it; set by `adminAuth`. */
     staffName: string;
+    /** That staff member's role id; set by `adminAuth`. */
+    staffRoleId: string;
     /** The bearer token of the request, once `clientAuth` or `adminAuth` accepted it. */
     sessionToken: string;
   }
@@ -50,7 +52,8 @@ export async function clientAuth(request: FastifyRequest, reply: FastifyReply): 
 
 /**
  * onRequest hook of the back-office scope: a live back-office session (8 hours from sign-in) of an
- * active staff member, else 401. Sets `request.staffId` and `request.staffName`.
+ * active staff member, else 401. Sets `request.staffId`, `request.staffName`
+ * and `request.staffRoleId`.
  */
 export async function adminAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   void reply.header('cache-control', 'no-store');
@@ -61,5 +64,6 @@ export async function adminAuth(request: FastifyRequest, reply: FastifyReply): P
   if (session === null) throw expired();
   request.staffId = session.subjectId;
   request.staffName = session.staffName;
+  request.staffRoleId = session.staffRoleId;
   request.sessionToken = token;
 }

@@ -85,6 +85,7 @@ export async function findClientSession(db: Executor, token: string, now: Date):
 
 export interface LiveStaffSession extends LiveSession {
   staffName: string;
+  staffRoleId: string;
 }
 
 /** The super administrator behind a live back-office session, if still active and within the access period. */
@@ -94,7 +95,7 @@ export async function findAdminSession(db: Executor, token: string, now: Date): 
   const row = await db
     .selectFrom('sessions')
     .innerJoin('staff', 'staff.id', 'sessions.subject_id')
-    .select(['sessions.subject_id', 'sessions.last_used_at', 'staff.name'])
+    .select(['sessions.subject_id', 'sessions.last_used_at', 'staff.name', 'staff.role_id'])
     .where('sessions.token_hash', '=', hash)
     .where('sessions.kind', '=', 'admin')
     .where('sessions.expires_at', '>', at)
@@ -105,7 +106,7 @@ export async function findAdminSession(db: Executor, token: string, now: Date): 
     .executeTakeFirst();
   return row === undefined
     ? null
-    : { tokenHash: hash, subjectId: row.subject_id, lastUsedAt: row.last_used_at, staffName: row.name };
+    : { tokenHash: hash, subjectId: row.subject_id, lastUsedAt: row.last_used_at, staffName: row.name, staffRoleId: row.role_id };
 }
 
 /**
