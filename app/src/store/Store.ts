@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
 import type { JsonObject, LoginRequestJson } from '@tamizo/shared';
-import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, ShopData, ShopSettings } from '../models';
+import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, Role, ShopData, ShopSettings, Staff } from '../models';
 import { preferences, secureStore, type KeyValueStore } from '../platform';
 import { AdminSlice, type Method } from './adminSlice';
 import { CartSlice, type CartTotals } from './cartSlice';
@@ -11,6 +11,7 @@ import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
 import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
 import type { OneShot } from './OneShot';
+import { curStaff, isSuper, roleOf, staffCan } from './permissions';
 import type { Slices } from './slices';
 
 export type { Filleul, Method, Promo };
@@ -444,6 +445,28 @@ export class Store {
 
   segmentClients(segment: string, kind = 'promotionnel', clientId?: string): Client[] {
     return this.data ? segmentClients(this.data, segment, kind, clientId, this.now()) : [];
+  }
+
+  // ---- rights of the back-office user ----
+
+  /** The staff member of the open back-office session, the first super administrator of the document. */
+  get curStaff(): Staff | undefined {
+    return curStaff(this);
+  }
+
+  isSuper(staff: Staff): boolean {
+    return isSuper(staff);
+  }
+
+  /** The staff member's role in the back-office document; none without a document. */
+  roleOf(staff: Staff): Role | undefined {
+    return this.data ? roleOf(this.data, staff) : undefined;
+  }
+
+  /** Whether the back-office user may do `action` on `module`; false without a session. */
+  can(module: string, action: string): boolean {
+    const data = this.data;
+    return data !== undefined && staffCan(data, this.curStaff, module, action);
   }
 
   // ---- exports (from the back-office document) ----
