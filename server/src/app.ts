@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts/routes.js';
 import { AdminDocumentCache } from './admin/cache.js';
 import { adminSessionRoutes, backOffice } from './admin/routes.js';
+import { orderStatusRoutes } from './orders/status.js';
 import { CatalogCache } from './catalog/cache.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
@@ -97,7 +98,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogRoutes());
       await api.register(photoRoutes());
       await api.register(accountRoutes());
-      await api.register(backOffice([adminSessionRoutes]), { prefix: '/admin' });
+      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes()]), { prefix: '/admin' });
       await api.register(orderRoutes());
       await api.register(customerRoutes());
       await api.register(openApiRoutes);

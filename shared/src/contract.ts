@@ -14,6 +14,7 @@ import type {
   ClientJson,
   FilleulJson,
   OrderJson,
+  OrderStatus,
   ShopDataJson,
 } from './index.js';
 
@@ -64,6 +65,16 @@ export type OrderRequestHeaders = {
 
 /** Path parameters of POST /client/inbox/{id}/read. */
 export type InboxItemParams = {
+  id: string;
+};
+
+/** PUT /admin/orders/{id}/status: the order's new status. */
+export type OrderStatusRequestJson = {
+  status: OrderStatus;
+};
+
+/** Path parameters of PUT /admin/orders/{id}/status. */
+export type OrderParams = {
   id: string;
 };
 
@@ -137,6 +148,12 @@ export type AdminDataAnswerJson = {
   data: ShopDataJson;
 };
 
+/** A back-office change: the whole document as it is after the change, and what happened. */
+export type AdminMessageAnswerJson = {
+  data: ShopDataJson;
+  message: string;
+};
+
 // ── Routes ──────────────────────────────────────────────────────────────────────────────────────
 
 /**
@@ -156,6 +173,7 @@ export type ApiRoutes = {
   'POST /client/orders': { body: OrderRequestJson; answer: OrderAnswerJson };
   'GET /admin/data': { answer: AdminDataAnswerJson };
   'POST /admin/logout': { answer: MessageAnswerJson };
+  'PUT /admin/orders/:id/status': { body: OrderStatusRequestJson; answer: AdminMessageAnswerJson };
 };
 
 export type ApiRoute = keyof ApiRoutes;

@@ -11,6 +11,17 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
  */
 export const TERMINAL_ORDER_STATUSES = ['annulee', 'remboursee'] as const satisfies readonly OrderStatus[];
 
+/** What each status is called, as the shop and the back office show it. */
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  en_attente: 'En attente',
+  payee: 'Payée',
+  preparation: 'En préparation',
+  expediee: 'Expédiée',
+  livree: 'Livrée',
+  annulee: 'Annulée',
+  remboursee: 'Remboursée',
+};
+
 export function isOrderStatus(value: string): value is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(value);
 }

@@ -147,7 +147,12 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('DELETE /api/client/me', await inject('DELETE /api/client/me', { token: newcomer }));
 
     conforms('GET /api/photos/:file', await inject('GET /api/photos/:file', { url: '/api/photos/P001-000000000000000000000000.jpg' }));
-    conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin }));
+    const adminData = conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin })) as { data: { orders: Array<{ id: string; status: string }> } };
+    const open = adminData.data.orders.find((o) => o.status !== 'annulee' && o.status !== 'remboursee');
+    const statusUrl = `/api/admin/orders/${open?.id ?? ''}/status`;
+    conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'annulee' } }));
+    conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'payee' } }));
+    conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'perdue' } }));
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));

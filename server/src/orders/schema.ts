@@ -1,7 +1,14 @@
-import type { OrderAnswerJson, OrderRequestHeaders, OrderRequestJson } from '@tamizo/shared';
+import type {
+  AdminMessageAnswerJson,
+  OrderAnswerJson,
+  OrderParams,
+  OrderRequestHeaders,
+  OrderRequestJson,
+  OrderStatusRequestJson,
+} from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
-import { clientAnswerFields, errorResponses } from '../contract/records.js';
+import { clientAnswerFields, errorResponses, ShopData } from '../contract/records.js';
 
 /**
  * The checkout request. Only what the customer chooses travels: products and quantities,
@@ -56,4 +63,42 @@ export const orderRoute = {
   body: OrderBody,
   headers: OrderHeaders,
   response: { 200: OrderAnswer, ...errorResponses },
+};
+
+export const OrderStatusBody = Type.Object(
+  {
+    status: Type.Union([
+      Type.Literal('en_attente'),
+      Type.Literal('payee'),
+      Type.Literal('preparation'),
+      Type.Literal('expediee'),
+      Type.Literal('livree'),
+      Type.Literal('annulee'),
+      Type.Literal('remboursee'),
+    ]),
+  },
+  { additionalProperties: false },
+);
+export type OrderStatusBody = Static<typeof OrderStatusBody>;
+
+export const OrderParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: false });
+export type OrderParamsSchema = Static<typeof OrderParamsSchema>;
+
+export const AdminMessageAnswer = Type.Object(
+  { data: ShopData, message: Type.String() },
+  { additionalProperties: false, title: 'AdminMessageAnswer' },
+);
+
+type _StatusContract = [
+  Assert<Equal<OrderStatusBody, OrderStatusRequestJson>>,
+  Assert<Equal<OrderParamsSchema, OrderParams>>,
+  Assert<Equal<Static<typeof AdminMessageAnswer>, AdminMessageAnswerJson>>,
+];
+
+export const orderStatusRoute = {
+  summary: 'Change an order’s status, with its effects on stock, bonuses and messages',
+  security: [{ backOffice: [] }],
+  params: OrderParamsSchema,
+  body: OrderStatusBody,
+  response: { 200: AdminMessageAnswer, ...errorResponses },
 };
