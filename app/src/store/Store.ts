@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import type { JsonObject, LoginRequestJson } from '@tamizo/shared';
+import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson } from '@tamizo/shared';
 import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, Role, ShopData, ShopSettings, Staff } from '../models';
 import { preferences, secureStore, type KeyValueStore } from '../platform';
 import { AdminSlice, type Method } from './adminSlice';
@@ -467,6 +467,14 @@ export class Store {
   can(module: string, action: string): boolean {
     const data = this.data;
     return data !== undefined && staffCan(data, this.curStaff, module, action);
+  }
+
+  // ---- orders ----
+
+  /** Moves an order to another status on the server; the server's message. */
+  setOrderStatus(order: Order, status: OrderStatus): Promise<string> {
+    const body: OrderStatusRequestJson = { status };
+    return this._act('PUT', `/orders/${encodeURIComponent(order.id)}/status`, body);
   }
 
   // ---- exports (from the back-office document) ----
