@@ -1,16 +1,15 @@
 /** French labels of the codes the server sends. An unknown code is shown as it is. */
-import { type BonusType, CAMPAIGN_SEGMENTS, type CampaignSegment, type MessageKind, type OrderStatus } from '@tamizo/shared';
+import {
+  type BonusType,
+  CAMPAIGN_SEGMENTS,
+  type CampaignSegment,
+  type MessageKind,
+  ORDER_STATUS_LABELS,
+  type OrderStatus,
+} from '@tamizo/shared';
 
-/** Order statuses. */
-export const orderStatusLabels = {
-  en_attente: 'En attente',
-  payee: 'Payée',
-  preparation: 'En préparation',
-  expediee: 'Expédiée',
-  livree: 'Livrée',
-  annulee: 'Annulée',
-  remboursee: 'Remboursée',
-} as const satisfies Record<OrderStatus, string>;
+/** Order statuses: the server writes the same labels in its messages. */
+export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = ORDER_STATUS_LABELS;
 
 const statusLabels: ReadonlyMap<string, string> = new Map(Object.entries(orderStatusLabels));
 

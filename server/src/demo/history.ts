@@ -1,4 +1,4 @@
-import { fcfa, loyaltyCredit, signedFcfa } from '@tamizo/shared';
+import { fcfa, isOrderStatus, loyaltyCredit, ORDER_STATUS_LABELS, signedFcfa } from '@tamizo/shared';
 import { SYSTEM_USER } from '../audit/audit.js';
 import { sponsorOf } from './customers.js';
 import {
@@ -22,16 +22,6 @@ type Event =
   | { t: number; kind: 'place' | 'deliver' | 'cancel' | 'refund'; order: number }
   | { t: number; kind: 'manual'; customer: number; amount: number; motif: string }
   | { t: number; kind: 'delete'; customer: number };
-
-const STATUS_LABEL: Record<string, string> = {
-  en_attente: 'En attente',
-  payee: 'Payée',
-  preparation: 'En préparation',
-  expediee: 'Expédiée',
-  livree: 'Livrée',
-  annulee: 'Annulée',
-  remboursee: 'Remboursée',
-};
 
 /** When each order reached its status, and every event in time order. */
 function schedule(ctx: DemoContext, orders: readonly Order[], customers: readonly Customer[]): Event[] {
@@ -165,7 +155,7 @@ export function playHistory(
         );
       }
       if (o.index % 6 === 0) {
-        journal.log(e.t - 5 * MINUTE_MS, 'Commande : changement de statut', `${o.id} → ${STATUS_LABEL.livree}`);
+        journal.log(e.t - 5 * MINUTE_MS, 'Commande : changement de statut', `${o.id} → ${ORDER_STATUS_LABELS.livree}`);
       }
     } else {
       // Cancelled or refunded: the bonus used comes back.
@@ -180,7 +170,7 @@ export function playHistory(
           ? `Votre commande a été ${word}. Les ${fcfa(o.bonusUsed)} de bonus utilisés sont revenus sur votre solde.`
           : `Votre commande a été ${word}.`,
       );
-      journal.log(e.t - MINUTE_MS, 'Commande : changement de statut', `${o.id} → ${STATUS_LABEL[o.status] ?? o.status}`);
+      journal.log(e.t - MINUTE_MS, 'Commande : changement de statut', `${o.id} → ${isOrderStatus(o.status) ? ORDER_STATUS_LABELS[o.status] : o.status}`);
     }
   }
 }
