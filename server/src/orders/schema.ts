@@ -1,10 +1,12 @@
-import type {
-  AdminMessageAnswerJson,
-  OrderAnswerJson,
-  OrderParams,
-  OrderRequestHeaders,
-  OrderRequestJson,
-  OrderStatusRequestJson,
+import {
+  type AdminMessageAnswerJson,
+  type OrderAnswerJson,
+  type OrderParams,
+  type OrderRequestHeaders,
+  type OrderRequestJson,
+  ORDER_STATUSES,
+  type OrderStatus,
+  type OrderStatusRequestJson,
 } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
@@ -67,15 +69,8 @@ export const orderRoute = {
 
 export const OrderStatusBody = Type.Object(
   {
-    status: Type.Union([
-      Type.Literal('en_attente'),
-      Type.Literal('payee'),
-      Type.Literal('preparation'),
-      Type.Literal('expediee'),
-      Type.Literal('livree'),
-      Type.Literal('annulee'),
-      Type.Literal('remboursee'),
-    ]),
+    // The seven keys of the shared list, each a `const` of its own, as one union.
+    status: Type.Unsafe<OrderStatus>(Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)))),
   },
   { additionalProperties: false },
 );
