@@ -1,4 +1,5 @@
 import { loyaltyCredit, PAYMENT_METHODS } from '@tamizo/shared';
+import { SYSTEM_USER } from '../audit/audit.js';
 import { emailKey, phoneKey, referralCode } from '../accounts/identity.js';
 import { DAY_MS, iso } from '../clock.js';
 import { COUNTERS, FIRST_ORDER_NUMBER, customerId, orderId, productId } from '../db/ids.js';
@@ -115,7 +116,7 @@ export function buildSyntheticShop(options: SyntheticOptions): ShopRows {
       orderItems.push({ order_id: id, position, product_id: l.p.id, name: l.p.name, unit_price: l.p.price, qty: l.qty });
       if (status === 'annulee') return;
       sold.set(l.p.id, (sold.get(l.p.id) ?? 0) + l.qty);
-      movements.push({ id: `M${movements.length + 1}`, date: at(dateMs), product_id: l.p.id, type: 'sortie', qty: -l.qty, motif: `Commande ${id}`, fournisseur: null, bl: null, user_name: 'Système', order_id: id });
+      movements.push({ id: `M${movements.length + 1}`, date: at(dateMs), product_id: l.p.id, type: 'sortie', qty: -l.qty, motif: `Commande ${id}`, fournisseur: null, bl: null, user_name: SYSTEM_USER, order_id: id });
       if (status === 'remboursee') {
         returned.set(l.p.id, (returned.get(l.p.id) ?? 0) + l.qty);
         movements.push({ id: `M${movements.length + 1}`, date: at(dateMs + 3 * DAY_MS), product_id: l.p.id, type: 'retour', qty: l.qty, motif: `Retour commande ${id}`, fournisseur: null, bl: null, user_name: userName, order_id: id });
@@ -138,7 +139,7 @@ export function buildSyntheticShop(options: SyntheticOptions): ShopRows {
     if (delivered) {
       const amount = loyaltyCredit(subtotal, settings.fideliteTaux);
       customer.bonus = (customer.bonus ?? 0) + amount;
-      ledger.push({ id: `B${ledger.length + 1}`, customer_id: customer.id, date: at(dateMs + DAY_MS), type: 'fidelite', amount, motif: `Fidélité commande ${id}`, user_name: 'Système', order_id: id });
+      ledger.push({ id: `B${ledger.length + 1}`, customer_id: customer.id, date: at(dateMs + DAY_MS), type: 'fidelite', amount, motif: `Fidélité commande ${id}`, user_name: SYSTEM_USER, order_id: id });
     }
   }
   for (const p of products) {
