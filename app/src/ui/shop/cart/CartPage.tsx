@@ -4,7 +4,7 @@ import { ApiException } from '../../../api/ApiException';
 import type { Store } from '../../../store';
 import { useStore } from '../../../store';
 import { fmt } from '../../../util/format';
-import { followToastAnchor, toast, Icon, palette, Panel, SumRow, display } from '../../common';
+import { followToastAnchor, toast, Icon, palette, Panel, Spinner, SumRow, display } from '../../common';
 import { nav } from '../../nav';
 import { OrderPage } from '../../shared';
 import { adminOpen, goToTab } from '../shell';
@@ -131,7 +131,7 @@ export function CartPage() {
       {hasLines ? (
         <IonFooter className="tz-order-bar">
           <IonButton expand="block" className="tz-order-button" disabled={busy} onClick={() => void placeOrder()}>
-            {busy ? <_Spinner /> : orderButtonText(client !== undefined, totals.total)}
+            {busy ? <Spinner label="Commande en cours" /> : orderButtonText(client !== undefined, totals.total)}
           </IonButton>
         </IonFooter>
       ) : null}
@@ -155,12 +155,4 @@ async function _order(store: Store, payment: string, useBonus: boolean, placed: 
   const order = store.orders.find((o) => o.id === id);
   toast(`Commande ${id} enregistrée`);
   if (order) await nav.push(<OrderPage order={order} justPlaced />);
-}
-
-function _Spinner() {
-  return (
-    <svg className="tz-cart-spinner" width={22} height={22} viewBox="0 0 22 22" role="progressbar" aria-label="Commande en cours">
-      <circle cx={11} cy={11} r={9.8} fill="none" stroke="#FFFFFF" strokeWidth={2.4} strokeLinecap="round" />
-    </svg>
-  );
 }
