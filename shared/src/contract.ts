@@ -7,13 +7,9 @@
  * written without the /api prefix, as the app's HTTP client takes them.
  */
 import type {
-  BonusEntryJson,
   CartLineJson,
   CatalogJson,
   ClientAnswerJson,
-  ClientJson,
-  FilleulJson,
-  OrderJson,
   OrderStatus,
   ShopDataJson,
 } from './index.js';
@@ -91,22 +87,14 @@ export type MessageAnswerJson = {
 };
 
 /** The customer's data with the message of the operation that produced it. */
-export type ClientMessageAnswerJson = {
-  client: ClientJson;
-  orders: OrderJson[];
-  bonusLog: BonusEntryJson[];
-  filleuls: FilleulJson[];
+export type ClientMessageAnswerJson = ClientAnswerJson & {
   message: string;
 };
 
 /** POST /login answered for a customer: the session's bearer token and the customer's data. */
-export type CustomerLoginAnswerJson = {
+export type CustomerLoginAnswerJson = ClientAnswerJson & {
   role: 'client';
   token: string;
-  client: ClientJson;
-  orders: OrderJson[];
-  bonusLog: BonusEntryJson[];
-  filleuls: FilleulJson[];
   message: string;
 };
 
@@ -124,23 +112,15 @@ export type AdminLoginAnswerJson = {
 export type LoginAnswerJson = CustomerLoginAnswerJson | AdminLoginAnswerJson;
 
 /** POST /client/register (201): the new customer's session and data. */
-export type RegisterAnswerJson = {
+export type RegisterAnswerJson = ClientAnswerJson & {
   token: string;
-  client: ClientJson;
-  orders: OrderJson[];
-  bonusLog: BonusEntryJson[];
-  filleuls: FilleulJson[];
   message: string;
 };
 
 /** POST /client/orders: the new order's id (or the one already placed with the same key) and the customer's data. */
-export type OrderAnswerJson = {
+export type OrderAnswerJson = ClientAnswerJson & {
   orderId: string;
   message: string;
-  client: ClientJson;
-  orders: OrderJson[];
-  bonusLog: BonusEntryJson[];
-  filleuls: FilleulJson[];
 };
 
 /** GET /admin/data: the whole back-office document. */
