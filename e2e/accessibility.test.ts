@@ -34,9 +34,28 @@ interface Found {
 
 /** What axe finds on the screen as it is now, less the palette's own contrasts. */
 async function violations(page: Page): Promise<Found[]> {
-  // A page still moving in, or a snackbar still fading, would be measured half-drawn.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  // A page still moving in, or a snackbar still fading, would be measured half-drawn; and a page that has
+  // just been pushed shows over the one under it until the move ends and the older one is hidden. The
+  // screen counts as settled when, over a few frames in a row, no finite animation runs and each stack
+  // shows one page.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const settled = () =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+          [...document.querySelectorAll('ion-nav, ion-router-outlet')].every(
+            (stack) => [...stack.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
+          );
+        const giveUp = setTimeout(() => reject(new Error('the screen never settled')), 10_000);
+        let frames = 0;
+        const check = () => {
+          frames = settled() ? frames + 1 : 0;
+          if (frames < 5) return void requestAnimationFrame(check);
+          clearTimeout(giveUp);
+          resolve();
+        };
+        check();
+      }),
   );
   const { violations: found } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return found.flatMap((v) =>
