@@ -95,11 +95,27 @@ export class CatalogSlice extends Slice {
 
   /** The product with this id: the back-office document's first, then the public catalogue's. */
   prod(id: string): Product | undefined {
-    return this.slices.admin.data?.products.find((p) => p.id === id) ?? this.products.find((p) => p.id === id);
+    const boProducts = this.slices.admin.data?.products;
+    return (boProducts && byId(boProducts).get(id)) ?? byId(this.products).get(id);
   }
 
   /** A product of the public catalogue. */
   published(id: string): Product | undefined {
-    return this.products.find((p) => p.id === id);
+    return byId(this.products).get(id);
   }
+}
+
+/** Product lists are replaced, never edited: each one is indexed once, at its first lookup. */
+const indexes = new WeakMap<readonly Product[], ReadonlyMap<string, Product>>();
+
+/** The products of a list by id, the first of each id. */
+function byId(products: readonly Product[]): ReadonlyMap<string, Product> {
+  let index = indexes.get(products);
+  if (!index) {
+    const map = new Map<string, Product>();
+    for (const p of products) if (!map.has(p.id)) map.set(p.id, p);
+    indexes.set(products, map);
+    index = map;
+  }
+  return index;
 }

@@ -7,6 +7,8 @@ import { pushBackEntry } from './backStack';
  */
 interface Page {
   readonly removeBackEntry: () => void;
+  /** Tells whoever waits for this page that it has been left. */
+  readonly closed: () => void;
 }
 
 let navEl: HTMLIonNavElement | null = null;
@@ -32,20 +34,28 @@ function component(element: ReactElement): () => ReactElement {
   return () => element;
 }
 
-function track(): void {
-  pages.push({ removeBackEntry: pushBackEntry({ onBack: () => void popFromBack() }) });
+function track(closed: () => void): void {
+  pages.push({ removeBackEntry: pushBackEntry({ onBack: () => void popFromBack() }), closed });
+}
+
+/** Forgets the newest page; `undone` when its back entry is already gone (a back gesture). */
+function forget(undone: boolean): void {
+  const page = pages.pop();
+  if (!page) return;
+  if (!undone) page.removeBackEntry();
+  page.closed();
 }
 
 /** Brings this layer in line with the stack after a change made by Ionic itself (a toolbar back button). */
 export async function syncWithNav(): Promise<void> {
   if (!navEl || moving > 0) return;
   const above = Math.max(0, (await navEl.getLength()) - 1);
-  while (pages.length > above) pages.pop()?.removeBackEntry();
+  while (pages.length > above) forget(false);
 }
 
 async function popFromBack(): Promise<void> {
   // The back entry is already gone: only forget the page.
-  pages.pop();
+  forget(true);
   const el = navEl;
   if (el) await moveWith(() => el.pop());
 }
@@ -53,11 +63,21 @@ async function popFromBack(): Promise<void> {
 export const nav = {
   /** Pushes a full page; resolves once it is shown. */
   async push(page: ReactElement): Promise<void> {
+    await nav.open(page).shown;
+  },
+
+  /**
+   * Pushes a full page: `shown` resolves once it is shown, `closed` once it has been left (by its own
+   * button, a back gesture or a return to the shell); both resolve at once without a page stack.
+   */
+  open(page: ReactElement): { shown: Promise<void>; closed: Promise<void> } {
     const el = navEl;
-    if (!el) return;
+    if (!el) return { shown: Promise.resolve(), closed: Promise.resolve() };
+    let closed!: () => void;
+    const whenClosed = new Promise<void>((resolve) => (closed = resolve));
     // The back entry exists from the first frame of the transition: a back gesture during it undoes this page.
-    track();
-    await moveWith(() => el.push(component(page)));
+    track(closed);
+    return { shown: moveWith(() => el.push(component(page))).then(() => undefined), closed: whenClosed };
   },
 
   /** Shows a page in place of the top one (the back gesture then skips the replaced page). */
@@ -75,7 +95,7 @@ export const nav = {
   /** Leaves the top page. */
   async pop(): Promise<void> {
     if (!navEl || pages.length === 0) return;
-    pages.pop()?.removeBackEntry();
+    forget(false);
     const el = navEl;
     await moveWith(() => el.pop());
   },
@@ -83,7 +103,7 @@ export const nav = {
   /** Back to the shell, whatever the depth. */
   async popToRoot(): Promise<void> {
     if (!navEl) return;
-    while (pages.length > 0) pages.pop()?.removeBackEntry();
+    while (pages.length > 0) forget(false);
     const el = navEl;
     await moveWith(() => el.popToRoot());
   },
