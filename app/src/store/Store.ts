@@ -13,6 +13,7 @@ import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClient
 import type { OneShot } from './OneShot';
 import { curStaff, isSuper, roleOf, staffCan } from './permissions';
 import type { Slices } from './slices';
+import { NO_WORKLOAD, workload, type Workload } from './workload';
 
 export type { Filleul, Method, Promo };
 
@@ -445,6 +446,13 @@ export class Store {
 
   segmentClients(segment: string, kind = 'promotionnel', clientId?: string): Client[] {
     return this.data ? segmentClients(this.data, segment, kind, clientId, this.now()) : [];
+  }
+
+  // ---- work waiting in the back office ----
+
+  /** Orders to cash in or process, low stocks, referrals to check, messages to approve: once per document. */
+  get workload(): Workload {
+    return this.data ? workload(this.data) : NO_WORKLOAD;
   }
 
   // ---- rights of the back-office user ----

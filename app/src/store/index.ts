@@ -4,5 +4,14 @@ export { adminSessionOpen, type AdminSessionState } from './adminSlice';
 export type { CartTotals } from './cartSlice';
 export { unread } from './customerSlice';
 export type { SliceName, Versions } from './hub';
-export { selectAdminOpen, selectCartCount, selectCartTotals, selectIconKeys, selectInCartQty, selectUnread } from './selectors';
+export {
+  selectAdminOpen,
+  selectCartCount,
+  selectCartTotals,
+  selectIconKeys,
+  selectInCartQty,
+  selectUnread,
+  selectWorkload,
+} from './selectors';
+export { isLowStock, type Workload } from './workload';
 export { KEY_ADMIN_SESSION, KEY_CART, KEY_CATALOG, KEY_CLIENT_TOKEN } from './keys';

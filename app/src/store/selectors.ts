@@ -4,6 +4,7 @@
  */
 import type { CartTotals } from './cartSlice';
 import type { Store } from './Store';
+import type { Workload } from './workload';
 
 /** Units in the cart: the cart badges. */
 export const selectCartCount = (s: Store): number => s.cartCount;
@@ -28,3 +29,6 @@ export const selectCartTotals =
   (useBonus: boolean) =>
   (s: Store): CartTotals =>
     s.cartTotals(useBonus);
+
+/** The back office's work waiting (badges, counters), the same object for one document. */
+export const selectWorkload = (s: Store): Workload => s.workload;
