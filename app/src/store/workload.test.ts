@@ -78,5 +78,4 @@ describe('the back office workload', () => {
   it('is computed once per document', () => {
     expect(workload(data)).toBe(w);
   });
-
 });
