@@ -92,6 +92,27 @@ import southEast from '@material-symbols/svg-400/rounded/south_east.svg?raw';
 import northEast from '@material-symbols/svg-400/rounded/north_east.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 
+// Back office: its bars, drawer, dashboard and order statuses.
+import hourglassEmpty from '@material-symbols/svg-400/rounded/hourglass_empty.svg?raw';
+import undo from '@material-symbols/svg-400/rounded/undo.svg?raw';
+import dashboardFill from '@material-symbols/svg-400/rounded/dashboard-fill.svg?raw';
+import receiptLongFill from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?raw';
+import inventory2Fill from '@material-symbols/svg-400/rounded/inventory_2-fill.svg?raw';
+import group from '@material-symbols/svg-400/rounded/group.svg?raw';
+import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
+import storefront from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+import swapHoriz from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import trendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?raw';
+import trendingDown from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
+import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
+import category from '@material-symbols/svg-400/rounded/category.svg?raw';
+import warehouse from '@material-symbols/svg-400/rounded/warehouse.svg?raw';
+import loyalty from '@material-symbols/svg-400/rounded/loyalty.svg?raw';
+import history from '@material-symbols/svg-400/rounded/history.svg?raw';
+import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import manageAccounts from '@material-symbols/svg-400/rounded/manage_accounts.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
+
 export const icons = {
   // Shared controls.
   close,
@@ -181,6 +202,26 @@ export const icons = {
   south_east: southEast,
   north_east: northEast,
   share,
+  // Back office.
+  hourglass_empty: hourglassEmpty,
+  undo,
+  dashboard_fill: dashboardFill,
+  receipt_long_fill: receiptLongFill,
+  inventory_2_fill: inventory2Fill,
+  group,
+  group_fill: groupFill,
+  storefront,
+  swap_horiz: swapHoriz,
+  trending_up: trendingUp,
+  trending_down: trendingDown,
+  shield,
+  category,
+  warehouse,
+  loyalty,
+  history,
+  settings,
+  manage_accounts: manageAccounts,
+  info,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
