@@ -267,12 +267,13 @@ test.describe('ordering', () => {
     await orderButton(page).click();
     const placed = topPage(page, 'tz-order-page');
     await expect(placed.getByText('Merci pour votre commande !')).toBeVisible();
-    await expect(placed.getByText('Vous paierez à la livraison.')).toBeVisible();
+    // Paid by Wave: the shop waits for that payment, not for cash at the door.
+    await expect(placed.getByText('Paiement Wave en attente : nous préparons votre colis dès sa réception.')).toBeVisible();
     const orderId = (await placed.locator('ion-title').innerText()).trim();
     expect(orderId).not.toBe('');
     await expect(toastText(page)).toContainText(`Commande ${orderId} enregistrée`);
     await expect(placed.getByText('En attente', { exact: true })).toBeVisible();
-    await expect(placed.getByText('En attente du paiement à la livraison.')).toBeVisible();
+    await expect(placed.getByText('En attente du paiement Wave.')).toBeVisible();
     await expect(placed.getByText('Articles (3)')).toBeVisible();
     await expect(placed.locator('.tz-order-items')).toContainText(`Total${money(total)}`);
     await expect(placed.locator('.tz-order-payment')).toContainText('Wave');
@@ -350,6 +351,7 @@ test.describe('ordering', () => {
     await orderButton(page).click();
     const placed = topPage(page, 'tz-order-page');
     await expect(placed.getByText('Vous paierez à la livraison.')).toBeVisible();
+    await expect(placed.getByText('En attente du paiement à la livraison.')).toBeVisible();
     await expect(placed.locator('.tz-order-delivery')).toContainText('Yao Kouassi');
     await expect(placed.locator('.tz-order-delivery')).toContainText('07 11 22 33 44');
     await placed.getByRole('button', { name: 'Retour' }).click();

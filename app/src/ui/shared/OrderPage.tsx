@@ -4,6 +4,7 @@ import type { Client, Order } from '../../models';
 import { useStore } from '../../store';
 import { dtfmt, fmt } from '../../util/format';
 import { Icon, palette, Panel, Pill, SumRow, display, mono } from '../common';
+import { isCashOnDelivery } from '@tamizo/shared';
 import { withAlpha } from './colorMix';
 import { BackHeader } from './BackHeader';
 import { isTerminal, reachedStep, statusStyle, terminalText } from './orderStatus';
@@ -29,7 +30,7 @@ export function OrderPage({ order, justPlaced = false, bottomBar }: OrderPagePro
       <BackHeader title={order.id} />
       <IonContent>
         <div className="tz-order-list">
-          {justPlaced ? <_Banner status={order.status} /> : null}
+          {justPlaced ? <_Banner status={order.status} payment={order.payment} /> : null}
           <_StatusCard order={order} />
           <_ItemsCard order={order} />
           <_PaymentCard payment={order.payment} customer={customer} />
@@ -40,12 +41,27 @@ export function OrderPage({ order, justPlaced = false, bottomBar }: OrderPagePro
   );
 }
 
-/** The second line of the thank-you banner. */
-export function bannerText(status: string): string {
-  return status === 'en_attente' ? 'Vous paierez à la livraison.' : 'Paiement enregistré, nous préparons votre colis.';
+/** How a payment method reads after "paiement": "Wave", "par carte bancaire". */
+function methodWords(payment: string): string {
+  return payment === 'Carte bancaire' ? 'par carte bancaire' : payment;
 }
 
-function _Banner({ status }: { status: string }) {
+/**
+ * The second line of the thank-you banner. A new order waits for its payment: in cash to the courier, or
+ * by the method the customer chose, which the shop cashes in before preparing the parcel.
+ */
+export function bannerText(status: string, payment: string): string {
+  if (status !== 'en_attente') return 'Paiement enregistré, nous préparons votre colis.';
+  if (isCashOnDelivery(payment)) return 'Vous paierez à la livraison.';
+  return `Paiement ${methodWords(payment)} en attente : nous préparons votre colis dès sa réception.`;
+}
+
+/** The line under the progress of an order that waits for its payment. */
+export function waitingText(payment: string): string {
+  return isCashOnDelivery(payment) ? 'En attente du paiement à la livraison.' : `En attente du paiement ${methodWords(payment)}.`;
+}
+
+function _Banner({ status, payment }: { status: string; payment: string }) {
   return (
     <div
       className="tz-order-banner"
@@ -54,7 +70,7 @@ function _Banner({ status }: { status: string }) {
       <Icon name="check_circle" size={32} color={palette.success} />
       <div style={{ color: palette.success, minWidth: 0 }}>
         <div style={{ fontSize: 16, fontWeight: 800 }}>Merci pour votre commande !</div>
-        <div style={{ marginTop: 2 }}>{bannerText(status)}</div>
+        <div style={{ marginTop: 2 }}>{bannerText(status, payment)}</div>
       </div>
     </div>
   );
@@ -80,7 +96,7 @@ function _StatusCard({ order }: { order: Order }) {
       </div>
       {order.status === 'en_attente' ? (
         <div className="tz-order-waiting" style={{ marginTop: 14, color: '#97650F', fontWeight: 600 }}>
-          En attente du paiement à la livraison.
+          {waitingText(order.payment)}
         </div>
       ) : null}
     </Panel>

@@ -28,7 +28,7 @@ export { discountOf, isOnPromotion } from './discount';
 export { towardsWhite, withAlpha } from './colorMix';
 export { ProductImage, type ProductImageProps } from './ProductImage';
 export { PhotoView, type PhotoFit, type PhotoViewProps } from './PhotoView';
-export { OrderPage, bannerText, contactLine, type OrderPageProps } from './OrderPage';
+export { OrderPage, bannerText, contactLine, waitingText, type OrderPageProps } from './OrderPage';
 export { BackHeader } from './BackHeader';
 export { bonusRow } from './bonusRow';
 export { bonusDetail, bonusLook } from './bonusRules';

@@ -5,7 +5,7 @@ import { clientJson, orderJson } from '../../../models/testFixtures';
 import { StoreScope } from '../../../store';
 import { aStore } from '../product/testProducts';
 import { MyOrdersPage } from './MyOrdersPage';
-import { OrderPage, bannerText, contactLine } from '../../shared/OrderPage';
+import { OrderPage, bannerText, contactLine, waitingText } from '../../shared/OrderPage';
 import { ORDER_STATUSES, terminalText } from '../../shared/orderStatus';
 import { toneColors, type Tone } from '../../common';
 
@@ -49,13 +49,27 @@ describe('the status of an order', () => {
     expect(screen.queryByText(/remis en stock\.$/) !== null).toBe(over);
   });
 
+  // A new order paid by Mobile Money or card waits for that payment, not for cash to the courier.
+  it.each([
+    ['Paiement à la livraison', 'Vous paierez à la livraison.', 'En attente du paiement à la livraison.'],
+    ['Wave', 'Paiement Wave en attente : nous préparons votre colis dès sa réception.', 'En attente du paiement Wave.'],
+    ['Orange Money', 'Paiement Orange Money en attente : nous préparons votre colis dès sa réception.', 'En attente du paiement Orange Money.'],
+    [
+      'Carte bancaire',
+      'Paiement par carte bancaire en attente : nous préparons votre colis dès sa réception.',
+      'En attente du paiement par carte bancaire.',
+    ],
+  ])('tells what a new order paid by "%s" waits for', (payment, banner, waiting) => {
+    expect(bannerText('en_attente', payment)).toBe(banner);
+    expect(waitingText(payment)).toBe(waiting);
+  });
+
   it('has a row for every status the shop knows', () => {
     expect(shown.map(([status]) => status)).toEqual(expect.arrayContaining([...ORDER_STATUSES]));
   });
 
   it('words the banner, the terminal line and the contact line', () => {
-    expect(bannerText('en_attente')).toBe('Vous paierez à la livraison.');
-    expect(bannerText('payee')).toBe('Paiement enregistré, nous préparons votre colis.');
+    expect(bannerText('payee', 'Paiement à la livraison')).toBe('Paiement enregistré, nous préparons votre colis.');
     expect(terminalText('annulee')).toBe('Commande annulée. Les articles ont été remis en stock.');
     expect(terminalText('remboursee')).toBe('Commande remboursée. Les articles ont été remis en stock.');
     expect(contactLine({ phone: '07 12 34 56 78', city: 'Bouaké' })).toBe('07 12 34 56 78 · Bouaké');
@@ -91,7 +105,7 @@ describe('OrderPage', () => {
     expect(await screen.findByText('Confirmée')).toBeInTheDocument();
     expect(steps()).toEqual(stepFlags);
     expect(connectors()).toEqual(connectorFlags);
-    expect(screen.queryByText('En attente du paiement à la livraison.') !== null).toBe(status === 'en_attente');
+    expect(screen.queryByText('En attente du paiement Wave.') !== null).toBe(status === 'en_attente');
   });
 
   it('replaces the progress of a refunded order with the red line', async () => {
@@ -102,7 +116,7 @@ describe('OrderPage', () => {
   });
 
   it('thanks the customer only right after ordering', async () => {
-    showOrder(anOrder({ status: 'en_attente' }), { justPlaced: true });
+    showOrder(anOrder({ status: 'en_attente', payment: 'Paiement à la livraison' }), { justPlaced: true });
     expect(await screen.findByText('Merci pour votre commande !')).toBeInTheDocument();
     expect(screen.getByText('Vous paierez à la livraison.')).toBeInTheDocument();
     cleanup();
