@@ -1,0 +1,19 @@
+// The back office's own components: every page is built from these.
+import './kit.css';
+
+export { toneColors, type Tone } from '../../common';
+export { IconBox } from './IconBox';
+export { InitialsAvatar } from './InitialsAvatar';
+export { avatarInitials } from './avatarInitials';
+export { ListCard, type ListCardProps } from './ListCard';
+export { StatTile, type StatTileProps } from './StatTile';
+export { BoSection } from './BoSection';
+export { SearchBox, type SearchBoxProps } from './SearchBox';
+export { FilterRow, chipText, type FilterItem } from './FilterRow';
+export { EmptyState } from './EmptyState';
+export { BoCard } from './BoCard';
+export { WideButton, type WideButtonProps } from './WideButton';
+export { BoAppBar, BoBarButton, type BoAppBarProps } from './BoAppBar';
+export { cardList } from './cardList';
+export { actionSheet, type SheetAction } from './actionSheet';
+export { BoPage, type BoPageProps } from './BoPage';
