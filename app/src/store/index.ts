@@ -15,3 +15,14 @@ export {
 } from './selectors';
 export { isLowStock, type Workload } from './workload';
 export { KEY_ADMIN_SESSION, KEY_CART, KEY_CATALOG, KEY_CLIENT_TOKEN } from './keys';
+export {
+  dashboard,
+  greetingDate,
+  greetingName,
+  selectDashboard,
+  TASKS_SHOWN,
+  type CategorySales,
+  type Dashboard,
+  type DashboardTask,
+  type DaySales,
+} from './dashboard';
