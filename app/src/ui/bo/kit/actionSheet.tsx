@@ -38,7 +38,9 @@ function ActionMenu({ actions, title, subtitle, pick }: {
               onClick={() => pick(action)}
             >
               <IconBox icon={action.icon} color={color} size={40} />
-              <span className="tz-bo-action-label">{action.label}</span>
+              <span className="tz-bo-action-label" style={{ color: action.danger ? palette.danger : palette.ink }}>
+                {action.label}
+              </span>
             </button>
           );
         })}
