@@ -188,6 +188,35 @@ describe('signed out', () => {
   });
 });
 
+/** A back-office document with work waiting: two orders to process, one low stock, one message to approve. */
+function busyDocument() {
+  const json = shopDataJson();
+  const order = json.orders[0]!;
+  const product = json.products[0]!;
+  const message = json.messages[0]!;
+  return {
+    ...json,
+    orders: (['en_attente', 'payee', 'preparation', 'expediee', 'livree', 'annulee', 'remboursee'] as const).map((status, i) => ({
+      ...order,
+      id: `o${i}`,
+      status,
+    })),
+    products: [
+      { ...product, id: 'p1', stock: 5, seuil: 5, status: 'publie' },
+      { ...product, id: 'p2', stock: 2, seuil: 5, status: 'brouillon' },
+      { ...product, id: 'p3', stock: 0, seuil: 5, status: 'archive' },
+      { ...product, id: 'p4', stock: 6, seuil: 5, status: 'publie' },
+    ],
+    messages: [
+      { ...message, id: 'm1', status: 'attente' },
+      { ...message, id: 'm2', status: 'envoye' },
+    ],
+  };
+}
+
+/** The value shown on the counter tile of `label`. */
+const counter = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
+
 describe('signed in', () => {
   it('a supra administrator lands in the back office, and the tab shows the administrator; sign-out comes back', async () => {
     const { store } = await show((r) =>
@@ -204,9 +233,26 @@ describe('signed in', () => {
     fireEvent.click(screen.getByText('Ouvrir le back-office').closest('ion-button')!);
     expect(opened.count).toBe(2);
 
-    fireEvent.click(screen.getByText('Se déconnecter').closest('ion-button')!);
+    fireEvent.click(screen.getByText('Se déconnecter').closest('button')!);
     expect(await screen.findByText('Se connecter')).toBeInTheDocument();
     expect(store.adminToken).toBeUndefined();
+  });
+
+  it('the counters: orders to process, low stock, messages to approve; a new document changes them', async () => {
+    const { store } = await show(() => ({ body: {} }));
+    store.adminToken = 'a';
+    store.data = ShopData.fromJson(busyDocument());
+    store.notify();
+    await screen.findByText('Commandes à traiter');
+    // Waiting, paid and in preparation are to process; an archived product never counts as low stock,
+    // a product at its very threshold does.
+    expect([counter('Commandes à traiter'), counter('Stocks bas'), counter('Messages à valider')]).toEqual(['3', '2', '1']);
+
+    const json = busyDocument();
+    store.data = ShopData.fromJson({ ...json, orders: json.orders.slice(1), messages: json.messages.slice(1) });
+    store.notify();
+    await waitFor(() => expect(counter('Commandes à traiter')).toBe('2'));
+    expect([counter('Stocks bas'), counter('Messages à valider')]).toEqual(['2', '0']);
   });
 
   it('with both sessions the administrator shows; after the back-office sign-out, the customer', async () => {
@@ -219,7 +265,8 @@ describe('signed in', () => {
     store.data = ShopData.fromJson(shopDataJson());
     store.notify();
     expect(await screen.findByText('Awa')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Se déconnecter').closest('ion-button')!);
+    expect(screen.queryByText('Bintou Diallo')).toBeNull();
+    fireEvent.click(screen.getByText('Se déconnecter').closest('button')!);
     expect(await screen.findByText('Bintou Diallo')).toBeInTheDocument();
     expect(await toastText()).toBe('Déconnecté(e) du back-office');
 
