@@ -8,10 +8,19 @@ export function FitLine({ children, style }: { children: ReactNode; style?: CSSP
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner) return;
-    inner.style.transform = '';
-    const room = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    if (room > 0 && needed > room) inner.style.transform = `scale(${room / needed})`;
+    const fit = () => {
+      // The transform leaves the layout width alone, so the text's own width is measured as is.
+      const room = outer.clientWidth;
+      const needed = inner.offsetWidth;
+      inner.style.transform = room > 0 && needed > room ? `scale(${room / needed})` : '';
+    };
+    fit();
+    // Again when the box or the text changes width: a rotated phone, the display face arriving late.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
   });
   return (
     <span ref={box} className="tz-bo-fit" style={style}>
