@@ -15,3 +15,4 @@ export { dividedList, Empty } from './lists';
 export { ErrorBoundary, BuildFailure } from './ErrorBoundary';
 export { deco, invalid } from './deco';
 export { Spinner } from './Spinner';
+export { WindowedList, listHeight, visibleRange, type RowRange, type WindowedListProps } from './WindowedList';

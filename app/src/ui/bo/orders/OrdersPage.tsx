@@ -1,0 +1,76 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { Order } from '../../../models';
+import { selectWorkload, useStore, useStoreHandle } from '../../../store';
+import { WindowedList, copyText } from '../../common';
+import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
+import { OrderCard } from './OrderCard';
+import { filterChips, searchTexts, shownOrders, summaryText, type OrderFilter } from './ordersRules';
+import './orders.css';
+
+/** Height of an order's card in the list, and the space between two cards. */
+export const ORDER_ROW_HEIGHT = 88;
+export const ORDER_ROW_GAP = 10;
+
+const NO_ORDERS: readonly Order[] = [];
+const NO_TEXTS: readonly string[] = [];
+
+const orderKey = (order: Order): string => order.id;
+const orderCard = (order: Order) => <OrderCard order={order} />;
+
+/** The orders tab: every order of the shop, a status filter, a search, their total and their export. */
+export function OrdersPage() {
+  const store = useStoreHandle();
+  const data = useStore((s) => s.data);
+  const canExport = useStore((s) => s.can('commandes', 'exporter'));
+  const { byStatus } = useStore(selectWorkload);
+  const [filter, setFilter] = useState<OrderFilter>('tous');
+  const [search, setSearch] = useState('');
+  // The field follows every key at once; the list follows as soon as it can.
+  const query = useDeferredValue(search);
+
+  const orders = data?.orders ?? NO_ORDERS;
+  const texts = useMemo(() => (data ? searchTexts(data, (id) => store.clientById(id)) : NO_TEXTS), [data, store]);
+  const shown = useMemo(() => shownOrders(orders, texts, filter, query), [orders, texts, filter, query]);
+  const summary = useMemo(() => summaryText(shown), [shown]);
+  const chips = useMemo(() => filterChips(orders.length, byStatus), [orders.length, byStatus]);
+
+  const gone = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    gone.current = controller;
+    return () => controller.abort();
+  }, []);
+  const exportCsv = useCallback(() => {
+    void copyText(store.exportOrders(), 'Commandes copiées au format CSV', { signal: gone.current?.signal });
+  }, [store]);
+
+  return (
+    <BoPage
+      subtitle="Commandes"
+      root
+      className="tz-bo-orders"
+      onRefresh={() => store.refreshAdmin()}
+      actions={canExport ? <BoBarButton icon="share" tooltip="Copier en CSV" onPressed={exportCsv} /> : undefined}
+    >
+      <div className="tz-bo-orders-body">
+        <SearchBox hint="N° de commande, client…" value={search} onChanged={setSearch} />
+        <FilterRow items={chips} current={filter} onSelect={setFilter} />
+        <div className="tz-bo-orders-summary" role="status">
+          {summary}
+        </div>
+        {shown.length === 0 ? (
+          <EmptyState icon="receipt_long" title="Aucune commande" text="Aucune commande ne correspond à ce filtre." />
+        ) : (
+          <WindowedList
+            items={shown}
+            rowHeight={ORDER_ROW_HEIGHT}
+            gap={ORDER_ROW_GAP}
+            itemKey={orderKey}
+            renderItem={orderCard}
+            className="tz-bo-orders-list"
+          />
+        )}
+      </div>
+    </BoPage>
+  );
+}

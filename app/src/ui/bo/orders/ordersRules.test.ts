@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { ClientJson, OrderJson } from '@tamizo/shared';
+import { Client, Order, ShopData } from '../../../models';
+import { clientJson, orderJson, shopDataJson } from '../../../models/testFixtures';
+import { workload } from '../../../store/workload';
+import {
+  cardSubtitle,
+  cardTitle,
+  filterChips,
+  orderBar,
+  searchTexts,
+  shownOrders,
+  statusChoices,
+  statusIcon,
+  statusSheetSubtitle,
+  summaryText,
+  terminalConfirmation,
+  type OrderFilter,
+} from './ordersRules';
+
+const NNBSP = '\u202f';
+
+function clientOf(id: string, name: string): ClientJson {
+  return { ...clientJson(), id, name, parrainId: null, inbox: [] };
+}
+
+function orderOf(id: string, clientId: string, more: Partial<OrderJson> = {}): OrderJson {
+  return { ...orderJson(), id, clientId, total: 10_000, payment: 'Wave', status: 'payee', ...more };
+}
+
+/** Three customers, one of whom is gone, and orders in every kind of state. */
+const data = ShopData.fromJson({
+  ...shopDataJson(),
+  clients: [clientOf('u1', 'Awa Diop'), clientOf('u2', 'Koffi Yao')],
+  orders: [
+    orderOf('CMD-1001', 'u1', { status: 'en_attente', payment: 'Paiement à la livraison', total: 12_500 }),
+    orderOf('CMD-1002', 'u2', { status: 'livree', payment: 'Orange Money', total: 30_000 }),
+    orderOf('CMD-1003', 'u1', { status: 'annulee', total: 99_000 }),
+    orderOf('CMD-1004', 'gone', { status: 'payee', payment: 'MTN MoMo', total: 7_000 }),
+    orderOf('CMD-2005', 'u2', { status: 'remboursee', payment: 'Carte bancaire', total: 50_000 }),
+  ],
+});
+const byId = new Map(data.clients.map((c) => [c.id, c]));
+const lookup = (id: string) => byId.get(id);
+const texts = searchTexts(data, lookup);
+const ids = (orders: readonly Order[]) => orders.map((o) => o.id);
+
+describe('the orders shown', () => {
+  it.each<[string, OrderFilter, string, string[]]>([
+    ['everything with no filter and no search', 'tous', '', ['CMD-1001', 'CMD-1002', 'CMD-1003', 'CMD-1004', 'CMD-2005']],
+    ['everything for a search of spaces only', 'tous', '   ', ['CMD-1001', 'CMD-1002', 'CMD-1003', 'CMD-1004', 'CMD-2005']],
+    ['part of the id', 'tous', '200', ['CMD-2005']],
+    ['the id in small letters', 'tous', 'cmd-1002', ['CMD-1002']],
+    ['part of the customer’s name, any case', 'tous', 'DIOP', ['CMD-1001', 'CMD-1003']],
+    ['the payment method, any case', 'tous', 'orange money', ['CMD-1002']],
+    ['a search with spaces around it', 'tous', '  momo ', ['CMD-1004']],
+    ['the name of a customer who is gone: nothing', 'tous', 'gone', []],
+    ['a status filter', 'annulee', '', ['CMD-1003']],
+    ['a status filter and a search together', 'en_attente', 'koffi', []],
+    ['a filter no order is in', 'expediee', '', []],
+  ])('%s', (_case, filter, search, expected) => {
+    expect(ids(shownOrders(data.orders, texts, filter, search))).toEqual(expected);
+  });
+
+  it('keeps the document’s list itself when nothing narrows it', () => {
+    expect(shownOrders(data.orders, texts, 'tous', ' ')).toBe(data.orders);
+  });
+
+  it('makes the search texts once per document', () => {
+    expect(searchTexts(data, () => undefined)).toBe(texts);
+    expect(texts[3]).toBe('cmd-1004  mtn momo');
+  });
+});
+
+describe('the chips', () => {
+  it('count every order of the document per status, whatever is searched', () => {
+    const chips = filterChips(data.orders.length, workload(data).byStatus);
+    expect(chips.map((c) => `${c.label} ${c.count}`)).toEqual([
+      'Toutes 5',
+      'En attente 1',
+      'Payée 1',
+      'En préparation 0',
+      'Expédiée 0',
+      'Livrée 1',
+      'Annulée 1',
+      'Remboursée 1',
+    ]);
+    expect(chips.map((c) => c.value)).toEqual(['tous', 'en_attente', 'payee', 'preparation', 'expediee', 'livree', 'annulee', 'remboursee']);
+  });
+});
+
+describe('the summary line', () => {
+  it.each<[string, OrderFilter, string, string]>([
+    ['sums only orders neither cancelled nor refunded', 'tous', '', `5 commandes · 49${NNBSP}500 FCFA`],
+    ['counts only the orders shown', 'tous', 'diop', `2 commandes · 12${NNBSP}500 FCFA`],
+    ['lists a cancelled order without adding its total', 'annulee', '', '1 commande · 0 FCFA'],
+    ['takes the singular for one order', 'livree', '', `1 commande · 30${NNBSP}000 FCFA`],
+    ['takes the singular for none', 'tous', 'introuvable', '0 commande · 0 FCFA'],
+  ])('%s', (_case, filter, search, expected) => {
+    expect(summaryText(shownOrders(data.orders, texts, filter, search))).toBe(expected);
+  });
+});
+
+describe('an order card', () => {
+  const awa = Client.fromJson(clientOf('u1', 'Awa Diop'));
+  const oneItem = Order.fromJson(orderOf('CMD-1', 'u1', { items: [{ pid: 'p1', name: 'Savon', price: 500, qty: 1 }] }));
+  const noItem = Order.fromJson(orderOf('CMD-2', 'u1', { items: [] }));
+  const fiveItems = Order.fromJson(orderOf('CMD-3', 'u1'));
+
+  it('names the customer, or "—" when the customer is gone', () => {
+    expect(cardTitle(oneItem, awa)).toBe('CMD-1 · Awa Diop');
+    expect(cardTitle(oneItem, undefined)).toBe('CMD-1 · \u2014');
+  });
+
+  it.each([
+    [oneItem, '1 article'],
+    [noItem, '0 article'],
+    [fiveItems, '5 articles'],
+  ])('counts the units of the order', (order, count) => {
+    expect(cardSubtitle(order)).toMatch(new RegExp(`^\\d\\d \\S+ \\d\\d:\\d\\d · ${count} · Wave$`));
+  });
+
+  it.each([
+    ['en_attente', 'hourglass_empty'],
+    ['payee', 'payments'],
+    ['preparation', 'inventory_2'],
+    ['expediee', 'local_shipping'],
+    ['livree', 'check_circle'],
+    ['annulee', 'cancel'],
+    ['remboursee', 'undo'],
+    ['perdue', 'receipt_long'],
+  ])('shows the status "%s" with the icon %s', (status, icon) => {
+    expect(statusIcon(status)).toBe(icon);
+  });
+});
+
+describe('the order page’s bar', () => {
+  it.each([
+    ['en_attente', true, { cashIn: true }],
+    ['payee', true, { cashIn: false }],
+    ['livree', true, { cashIn: false }],
+    // A status the app does not know may still be moved to a known one.
+    ['perdue', true, { cashIn: false }],
+    ['annulee', true, undefined],
+    ['remboursee', true, undefined],
+    ['en_attente', false, undefined],
+    ['payee', false, undefined],
+  ] as const)('an order "%s", right to change orders %s', (status, mayModify, bar) => {
+    expect(orderBar(status, mayModify)).toEqual(bar);
+  });
+});
+
+describe('the status sheet', () => {
+  const pending = Order.fromJson(orderOf('CMD-1042', 'u1', { status: 'en_attente' }));
+
+  it('offers every other status in order, cancelling and refunding in red', () => {
+    expect(statusChoices('en_attente').map((c) => `${c.label}${c.danger ? ' !' : ''}`)).toEqual([
+      'Payée',
+      'En préparation',
+      'Expédiée',
+      'Livrée',
+      'Annulée !',
+      'Remboursée !',
+    ]);
+    expect(statusChoices('expediee').map((c) => c.status)).toEqual(['en_attente', 'payee', 'preparation', 'livree', 'annulee', 'remboursee']);
+    expect(statusChoices('perdue')).toHaveLength(7);
+  });
+
+  it('says the current status', () => {
+    expect(statusSheetSubtitle(pending)).toBe('CMD-1042 · actuellement « En attente »');
+  });
+
+  it('asks before cancelling or refunding, and only then', () => {
+    expect(terminalConfirmation(pending, 'remboursee')).toEqual({
+      title: 'Remboursée : CMD-1042 ?',
+      message: 'Les articles seront remis en stock et le bonus utilisé restitué. La commande ne pourra plus changer de statut.',
+      confirmLabel: 'Remboursée',
+    });
+    expect(terminalConfirmation(pending, 'annulee')?.title).toBe('Annulée : CMD-1042 ?');
+    expect(terminalConfirmation(pending, 'expediee')).toBeUndefined();
+  });
+});
