@@ -1,50 +1,86 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useStore } from '../../store';
-import { Icon, toast, palette, display } from '../common';
-import { goToTab, nav } from '../nav';
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { selectWorkload, useStore } from '../../store';
+import { followToastAnchor } from '../common';
+import { pushBackEntry } from '../nav';
+import { BO_TABS, setCurrentBoScreen, type BoTab } from './boNav';
+import { BoDrawer, BoTabBar, boTabPages, openBoDrawer, SessionClosed, tabBadges } from './shell';
 
-/** The back office's screen: who is signed in, the way back to the shop and sign-out. */
+const MAIN_ID = 'tz-bo-main';
+
+/**
+ * The back office, one page above the shop front: five tabs behind a bottom bar and the drawer. A tab's page is
+ * created the first time the tab is selected and then kept, hidden while another tab shows, so it keeps its
+ * search, filters and scroll position. Once the back-office session has ended it is only the closed-session page.
+ */
 export default function BackOfficeScreen() {
-  const store = useStore();
+  const open = useStore((s) => s.curStaff !== undefined);
+  return open ? <OpenBackOffice /> : <SessionClosed />;
+}
 
-  const backToShop = async () => {
-    await nav.popToRoot();
-    goToTab('home');
-  };
+function OpenBackOffice() {
+  const [tab, setTab] = useState<BoTab>('home');
+  const [visited, setVisited] = useState<ReadonlySet<BoTab>>(() => new Set<BoTab>(['home']));
 
-  const signOut = async () => {
-    await store.adminLogout();
-    await nav.popToRoot();
-    goToTab('account');
-    toast('Déconnecté(e) du back-office');
-  };
+  const select = useCallback((next: BoTab) => {
+    setTab(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
+  }, []);
+
+  useEffect(() => setCurrentBoScreen({ select, openDrawer: () => void openBoDrawer() }), [select]);
+  // A snackbar shown over the tab left behind moves above the bar of the tab now shown.
+  useEffect(() => followToastAnchor(), [tab]);
+
+  // Back on a tab other than the dashboard selects the dashboard; on the dashboard the page's own entry
+  // leaves the back office.
+  const removeBack = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (tab !== 'home' && !removeBack.current) {
+      removeBack.current = pushBackEntry({
+        onBack: () => {
+          removeBack.current = undefined;
+          select('home');
+        },
+      });
+    } else if (tab === 'home' && removeBack.current) {
+      removeBack.current();
+      removeBack.current = undefined;
+    }
+  }, [tab, select]);
+  useEffect(
+    () => () => {
+      removeBack.current?.();
+      removeBack.current = undefined;
+    },
+    [],
+  );
+
+  const work = useStore(selectWorkload);
+  const badges = useMemo(() => tabBadges(work), [work]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Back-office</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '8px 0 24px' }}>
-          <Icon name="admin_panel_settings" size={28} color={palette.brand} />
-          <div>
-            <div style={display(19)}>{store.adminName}</div>
-            <div style={{ color: palette.muted, fontSize: 13 }}>Supra administrateur</div>
-          </div>
+    <>
+      <BoDrawer contentId={MAIN_ID} tab={tab} select={select} />
+      <IonPage id={MAIN_ID} className="tz-bo-screen">
+        <div className="tz-bo-tabs">
+          {BO_TABS.map((t) => {
+            if (!visited.has(t)) return null;
+            const shown = t === tab;
+            return (
+              <div
+                key={t}
+                className={shown ? 'tz-bo-tab-page' : 'tz-bo-tab-page tz-bo-tab-page-hidden'}
+                aria-hidden={!shown}
+                inert={!shown}
+                data-tab={t}
+              >
+                {boTabPages[t]()}
+              </div>
+            );
+          })}
         </div>
-        <IonButton expand="block" onClick={() => void backToShop()}>
-          Retour à la boutique
-        </IonButton>
-        <IonButton expand="block" fill="outline" color="danger" onClick={() => void signOut()} style={{ marginTop: 12 }}>
-          <Icon name="logout" slot="start" size={20} />
-          Se déconnecter
-        </IonButton>
-      </IonContent>
-    </IonPage>
+        <BoTabBar tab={tab} badges={badges} onSelect={select} />
+      </IonPage>
+    </>
   );
 }

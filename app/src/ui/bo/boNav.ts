@@ -50,10 +50,13 @@ export async function backToShop(): Promise<void> {
   goToTab('home');
 }
 
-/** Ends the back-office session and lands on the shop's account tab. */
+/**
+ * Ends the back-office session and lands on the shop's account tab. The pages are left first, so that the
+ * screen does not turn into its closed-session page while it slides away.
+ */
 export async function adminSignOut(store: Store): Promise<void> {
-  await store.adminLogout();
   await nav.popToRoot();
+  await store.adminLogout();
   goToTab('account');
   toast('Déconnecté(e) du back-office');
 }
