@@ -1,0 +1,2 @@
+// The back office's home tab.
+export { DashboardPage } from './DashboardPage';
