@@ -9,6 +9,7 @@ import { setCurrentBoScreen } from '../boNav';
 import { nav, NavRoot } from '../../nav';
 import {
   BoAppBar,
+  BoPage,
   BoSection,
   EmptyState,
   FilterRow,
@@ -311,5 +312,37 @@ describe('actionSheet', () => {
     });
     expect(tap).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Archiver' })).toBeNull());
+  });
+});
+
+describe('BoPage', () => {
+  it.each([
+    ['succeeds', async () => 'ok'],
+    ['fails', async () => Promise.reject(new Error('réseau coupé'))],
+  ])('ends the pull-to-refresh spinner when the refresh %s', async (_case, onRefresh) => {
+    const refresh = vi.fn(onRefresh);
+    inApp(
+      <BoPage subtitle="Clients" onRefresh={refresh} footer={<button type="button">Ajouter</button>}>
+        <p>Liste</p>
+      </BoPage>,
+    );
+    await screen.findByText('Liste');
+    const complete = vi.fn();
+    const refresher = document.querySelector('ion-refresher')!;
+    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The bottom bar stays outside the scrolling content.
+    expect(document.querySelector('ion-content')!.contains(screen.getByRole('button', { name: 'Ajouter' }))).toBe(false);
+  });
+
+  it('has no pull-to-refresh without a refresh action', async () => {
+    inApp(
+      <BoPage subtitle="Rôles">
+        <p>Liste</p>
+      </BoPage>,
+    );
+    await screen.findByText('Liste');
+    expect(document.querySelector('ion-refresher')).toBeNull();
   });
 });
