@@ -7,7 +7,10 @@ import { Order, ShopData } from '../../../models';
 import { clientJson, orderJson, roleJson, shopDataJson, staffJson } from '../../../models/testFixtures';
 import { MemoryStore } from '../../../platform';
 import { Store, StoreScope } from '../../../store';
+import { Api } from '../../../api/api';
+import { closedAddress } from '../../../test/httpServer';
 import { AdminOrderPage } from './AdminOrderPage';
+import { changeStatus } from './changeStatus';
 import { OrderCard, OrdersPage } from '.';
 
 afterEach(cleanup);
@@ -171,5 +174,85 @@ describe('the administrator’s order page', () => {
       store.notify();
     });
     expect(await screen.findByText('Commande introuvable')).toBeInTheDocument();
+  });
+});
+
+describe('changing the status', () => {
+  /** A session whose server cannot be reached: a change that is sent fails with the app's network message. */
+  async function offlineStore(status: string): Promise<{ store: Store; order: Order }> {
+    const store = adminStore([orderOf('CMD-1042', 'u1', { status })]);
+    const offline = new Store({
+      api: new Api(await closedAddress(), undefined, { timeoutMs: 2_000 }),
+      openPrefs: async () => new MemoryStore(),
+      secure: new MemoryStore(),
+      log: () => undefined,
+    });
+    offline.adminToken = store.adminToken;
+    offline.data = store.data;
+    return { store: offline, order: offline.data!.orders[0]! };
+  }
+
+  async function openSheet(): Promise<HTMLElement> {
+    await screen.findByText('Changer le statut');
+    return document.querySelector<HTMLElement>('.tz-bo-actions')!;
+  }
+
+  afterEach(async () => {
+    for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) {
+      await overlay.dismiss();
+      overlay.remove();
+    }
+  });
+
+  it('sends a move to a status still open without asking, and reports its failure', async () => {
+    const { store, order } = await offlineStore('en_attente');
+    inApp(<span />, store);
+    const changed = changeStatus(store, order, { isMounted: () => true });
+    const sheet = await openSheet();
+    expect(within(sheet).getByText('CMD-1042 · actuellement « En attente »')).toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: 'En attente' })).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Expédiée' }));
+    // Sent, and refused by the network: the order is not changed and no question was asked.
+    await expect(changed).resolves.toBe(false);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(store.data!.orders[0]!.status).toBe('en_attente');
+    await waitFor(() => expect(document.querySelector<HTMLIonToastElement>('ion-toast.tz-toast-error')?.message).toBe(
+        'Serveur injoignable. Vérifiez votre connexion internet.',
+      ),
+    );
+  });
+
+  it.each([
+    ['Annulée', 'Annulée : CMD-1042 ?'],
+    ['Remboursée', 'Remboursée : CMD-1042 ?'],
+  ])('asks before "%s" and sends nothing when the answer is no', async (label, title) => {
+    const { store, order } = await offlineStore('payee');
+    inApp(<span />, store);
+    let sent = false;
+    const changed = changeStatus(store, order, { isMounted: () => true, onBusy: () => (sent = true) });
+    const sheet = await openSheet();
+    fireEvent.click(within(sheet).getByRole('button', { name: label }));
+    const alert = await waitFor(() => {
+      const found = document.querySelector<HTMLIonAlertElement>('ion-alert');
+      expect(found?.header).toBe(title);
+      return found!;
+    });
+    expect(alert.message).toBe(
+      'Les articles seront remis en stock et le bonus utilisé restitué. La commande ne pourra plus changer de statut.',
+    );
+    expect((alert.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Annuler', label]);
+    fireEvent.click(await within(alert).findByRole('button', { name: 'Annuler' }));
+    await expect(changed).resolves.toBe(false);
+    expect(sent).toBe(false);
+  });
+
+  it('sends nothing once the page that asked has gone', async () => {
+    const { store, order } = await offlineStore('payee');
+    inApp(<span />, store);
+    let sent = false;
+    const changed = changeStatus(store, order, { isMounted: () => false, onBusy: () => (sent = true) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Livrée' }));
+    await expect(changed).resolves.toBe(false);
+    expect(sent).toBe(false);
   });
 });
