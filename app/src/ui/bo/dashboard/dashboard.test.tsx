@@ -111,6 +111,13 @@ describe('the dashboard page', () => {
     expect(rows.map((r) => (r.querySelector('.tz-dash-cat-fill') as HTMLElement).style.width)).toEqual(['0%', '0%']);
   });
 
+  it('shows the fall of the sales when they were all in the previous window', async () => {
+    const old = { ...orderJson(), id: 'o1', status: 'livree', date: new Date(NOW.getTime() - 40 * 86_400_000).toISOString() };
+    showDashboard(aStore([old]));
+    expect(await screen.findByTestId('trend')).toHaveTextContent('-100 %');
+    expect(screen.getByText('0 commande valide')).toBeInTheDocument();
+  });
+
   it('counts every task and shows six of them, the latest four orders, and leads to the tabs', async () => {
     const orders = Array.from({ length: 8 }, (_, i) => pending(`o${i + 1}`));
     const store = aStore(orders, [{ ...productJson(), id: 'p1', stock: 0 }]);
