@@ -17,7 +17,13 @@ const drawer = (page: Page) => page.locator('ion-menu.tz-drawer');
 const snackbar = (page: Page) => page.locator('ion-toast').last();
 const greeting = (page: Page) => page.locator('.tz-shell-tab[data-tab="home"]').getByText(/^(Bienvenue|Bonjour .+)$/);
 /** The back-office screen, once pushed above the shop. */
-const backOffice = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.locator('ion-title', { hasText: /^Back-office$/ }) });
+const backOffice = (page: Page) =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
+/** The back office's "Plus" tab: who is signed in, the ways back to the shop and out. */
+async function backOfficeMore(page: Page): Promise<void> {
+  await backOffice(page).getByRole('tab', { name: /Plus$/ }).click();
+  await expect(backOffice(page).locator('[data-tab="more"]')).toBeVisible();
+}
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function openAccountTab(page: Page): Promise<void> {
@@ -170,7 +176,8 @@ test.describe('the back-office session', () => {
   }) => {
     await signIn(page, ADMIN.login, ADMIN.password);
     await expect(backOffice(page)).toBeVisible();
-    await expect(backOffice(page).getByText('Supra administrateur').first()).toBeVisible();
+    await backOfficeMore(page);
+    await expect(backOffice(page).locator('[data-tab="more"] .tz-bo-identity-role')).toBeVisible();
     await screenshot(page, 'session-backoffice');
 
     // The shop behind it shows the administrator's entrances.
@@ -187,7 +194,8 @@ test.describe('the back-office session', () => {
     await expect(backOffice(page)).toBeVisible();
     const session = JSON.parse((await stored(page, ADMIN_SESSION_KEY))!) as { token: string };
 
-    await backOffice(page).getByRole('button', { name: 'Se déconnecter' }).click();
+    await backOfficeMore(page);
+    await backOffice(page).locator('[data-tab="more"]').getByRole('button', { name: 'Se déconnecter' }).click();
     await expect(snackbar(page)).toContainText('Déconnecté(e) du back-office');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(tab(page, 'Compte')).toHaveAttribute('aria-selected', 'true');

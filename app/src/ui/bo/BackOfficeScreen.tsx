@@ -5,6 +5,10 @@ import { followToastAnchor } from '../common';
 import { pushBackEntry } from '../nav';
 import { BO_TABS, setCurrentBoScreen, type BoTab } from './boNav';
 import { BoDrawer, BoTabBar, boTabPages, openBoDrawer, SessionClosed, tabBadges } from './shell';
+// Style sheets are kept only when a module that is itself kept imports them: a folder's index.ts is skipped
+// by the build, so the kit's sheet is brought in here too, with the screen's own.
+import './kit/kit.css';
+import './shell/shell.css';
 
 const MAIN_ID = 'tz-bo-main';
 

@@ -117,7 +117,7 @@ export function BoDrawer({ contentId, tab, select }: BoDrawerProps) {
         </nav>
 
         <div className="tz-bo-drawer-foot">
-          <IonButton fill="clear" color="dark" className="tz-bo-drawer-shopbtn" onClick={() => void fromDrawer(backToShop)}>
+          <IonButton fill="clear" className="tz-bo-drawer-shopbtn" onClick={() => void fromDrawer(backToShop)}>
             <Icon name="storefront" slot="start" size={20} />
             Boutique
           </IonButton>

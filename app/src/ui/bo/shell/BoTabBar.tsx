@@ -33,7 +33,6 @@ export const BoTabBar = memo(function BoTabBar({ tab, badges, onSelect }: BoTabB
               role="tab"
               aria-selected={on}
               className={on ? 'tz-bo-tab tz-bo-tab-on' : 'tz-bo-tab'}
-              data-tab={t}
               onClick={() => onSelect(t)}
             >
               <span className="tz-bo-tab-icon">

@@ -1,5 +1,4 @@
 // The back-office screen's frame: its bottom bar, drawer, "Plus" page and closed-session page.
-import './shell.css';
 export { BoTabBar } from './BoTabBar';
 export { BoDrawer } from './BoDrawer';
 export { openBoDrawer, BO_DRAWER_ID } from './drawerActions';

@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type ShopServer } from './shop';
+import { screenshot } from './screenshots';
+import { drag } from './device';
+
+const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
+const ADMIN_SESSION_KEY = 'tamizo.secure:tamizo.admin_session';
+
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/** The back-office screen, once pushed above the shop and on top. */
+const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
+const boTab = (page: Page, name: string) => backOffice(page).getByRole('tab', { name: new RegExp(`${name}$`) });
+const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
+const drawer = (page: Page) => page.locator('ion-menu.tz-bo-drawer');
+const drawerEntry = (page: Page, label: string) =>
+  drawer(page).locator('.tz-bo-drawer-item').filter({ has: page.locator('.tz-bo-drawer-item-label', { hasText: new RegExp(`^${label}$`) }) });
+const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
+const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
+const pages = (page: Page) => page.locator('ion-nav > .ion-page');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Nos produits')).toBeVisible();
+  await shopTab(page, 'Compte').click();
+  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
+  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
+  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect(backOffice(page)).toBeVisible();
+}
+
+const drawerOpen = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu.tz-bo-drawer')!.isOpen());
+
+interface Waiting {
+  pending: number;
+  toProcess: number;
+  low: number;
+  referrals: number;
+  messages: number;
+  categories: number;
+}
+
+/** What the demonstration shop has waiting, counted from the back-office document the server sends. */
+async function waiting(shop: ShopServer): Promise<Waiting> {
+  const post = await fetch(`${shop.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  const { token } = (await post.json()) as { token: string };
+  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
+  const { data } = (await res.json()) as {
+    data: {
+      orders: { status: string }[];
+      products: { status: string; stock: number; seuil: number }[];
+      clients: { refStatus: string | null }[];
+      messages: { status: string }[];
+      categoryList: unknown[];
+    };
+  };
+  return {
+    pending: data.orders.filter((o) => o.status === 'en_attente').length,
+    toProcess: data.orders.filter((o) => ['en_attente', 'payee', 'preparation'].includes(o.status)).length,
+    low: data.products.filter((p) => p.status !== 'archive' && p.stock <= p.seuil).length,
+    referrals: data.clients.filter((c) => c.refStatus === 'a_verifier').length,
+    messages: data.messages.filter((m) => m.status === 'attente').length,
+    categories: data.categoryList.length,
+  };
+}
+
+/** A badge shows its number from 1 on and is absent at 0. */
+async function expectBadge(badge: Locator, count: number): Promise<void> {
+  if (count >= 1) await expect(badge).toHaveText(String(count));
+  else await expect(badge).toHaveCount(0);
+}
+
+test.describe('the back-office screen', () => {
+  test('the administrator lands on the dashboard; the badges; back goes to the dashboard, then to the shop', async ({ page, shop }) => {
+    const expected = await waiting(shop);
+    // The demonstration shop has work waiting, so the badges are seen.
+    expect(expected.pending + expected.low + expected.referrals + expected.messages).toBeGreaterThan(0);
+    await signIn(page);
+    await expect(boTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+    await expectBadge(boTab(page, 'Accueil').locator('.tz-bo-count'), 0);
+    await expectBadge(boTab(page, 'Commandes').locator('.tz-bo-count'), expected.pending);
+    await expectBadge(boTab(page, 'Produits').locator('.tz-bo-count'), expected.low);
+    await expectBadge(boTab(page, 'Clients').locator('.tz-bo-count'), 0);
+    await expectBadge(boTab(page, 'Plus').locator('.tz-bo-count'), expected.referrals + expected.messages);
+    await screenshot(page, 'bo-screen');
+
+    await boTab(page, 'Commandes').click();
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'orders');
+    await page.goBack();
+    await expect(boTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'home');
+    await expect(pages(page)).toHaveCount(2);
+    await page.goBack();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(shopShown(page)).toBeVisible();
+    // The session stays: the shop's account tab shows the administrator.
+    await shopTab(page, 'Compte').click();
+    await expect(shopShown(page).getByRole('button', { name: 'Ouvrir le back-office' })).toBeVisible();
+  });
+
+  test('the drawer: opened by the menu button; a page entry closes it and pushes the page; back shows the tab it was on', async ({
+    page,
+    shop,
+  }) => {
+    const expected = await waiting(shop);
+    await signIn(page);
+    await boTab(page, 'Produits').click();
+    await boShown(page).getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await expect(drawer(page).locator('.tz-bo-identity-role')).toBeVisible();
+    await expect(drawer(page).locator('.tz-bo-drawer-item[aria-current="page"] .tz-bo-drawer-item-label')).toHaveText(['Produits']);
+    await expectBadge(drawerEntry(page, 'Commandes').locator('.tz-bo-count'), expected.pending);
+    await expectBadge(drawerEntry(page, 'Fidélité et parrainage').locator('.tz-bo-count'), expected.referrals);
+    await expectBadge(drawerEntry(page, 'Messages').locator('.tz-bo-count'), expected.messages);
+    await screenshot(page, 'bo-drawer');
+
+    await drawerEntry(page, 'Journal d’audit').click();
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await expect(top(page).getByRole('heading', { name: 'Journal d’audit' })).toBeVisible();
+    await expect(top(page).getByText('Bientôt disponible')).toBeVisible();
+    await expect(pages(page)).toHaveCount(3);
+    await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(pages(page)).toHaveCount(2);
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'products');
+    await expect(boTab(page, 'Produits')).toHaveAttribute('aria-selected', 'true');
+
+    // A tab entry closes the drawer and selects the tab; the browser's back from a pushed page is the same.
+    await boShown(page).getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await drawerEntry(page, 'Clients').click();
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'clients');
+    await boShown(page).getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await drawerEntry(page, 'Stocks').click();
+    await expect(top(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();
+    await page.goBack();
+    await expect(pages(page)).toHaveCount(2);
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'clients');
+    // The drawer's "Boutique" goes back to the shop's home tab.
+    await boShown(page).getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await drawer(page).getByRole('button', { name: 'Boutique' }).click();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(shopTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('"Plus": who is signed in, the seven tiles with their counts, a tile’s page, the way back to the shop', async ({ page, shop }) => {
+    const expected = await waiting(shop);
+    await signIn(page);
+    await boTab(page, 'Plus').click();
+    const more = boShown(page);
+    await expect(more).toHaveAttribute('data-tab', 'more');
+    await expect(more.locator('.tz-bo-identity-role')).toBeVisible();
+    const tiles = more.locator('.tz-bo-more-tile');
+    await expect(tiles.locator('.tz-bo-more-title')).toHaveText(['Catégories', 'Stocks', 'Fidélité', 'Messages', 'Accès', 'Journal', 'Paramètres']);
+    await expect(tiles.locator('.tz-bo-more-sub')).toHaveText([
+      `${expected.categories} catégorie(s) de la boutique`,
+      expected.low === 0 ? 'Entrées et ajustements' : `${expected.low} stock(s) bas`,
+      expected.referrals === 0 ? 'Bonus et parrainage' : `${expected.referrals} parrainage(s) à vérifier`,
+      expected.messages === 0 ? 'Promotions et publicités' : `${expected.messages} à valider`,
+      'Rôles et équipe',
+      'Historique des actions',
+      'Boutique et mes accès',
+    ]);
+    // Two columns on a phone, each tile 1.15 times as wide as high.
+    const [first, second, third] = await Promise.all([0, 1, 2].map(async (i) => (await tiles.nth(i).boundingBox())!));
+    expect(first!.y).toBe(second!.y);
+    expect(third!.y).toBeGreaterThan(first!.y);
+    expect(first!.width / first!.height).toBeCloseTo(1.15, 1);
+    await expect(drawer(page).locator('.tz-bo-drawer-item[aria-current="page"]')).toHaveCount(0);
+    await screenshot(page, 'bo-more');
+
+    await tiles.filter({ hasText: 'Paramètres' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'more');
+
+    await more.getByRole('button', { name: 'Retour à la boutique' }).click();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(shopTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+
+    // The account tab: the administrator, the work waiting, the way back in.
+    await shopTab(page, 'Compte').click();
+    const account = shopShown(page);
+    await expect(account.getByText('Supra administrateur · admin@tamizo.ci')).toBeVisible();
+    const stat = (label: string) => account.locator('.tz-acc-stat', { hasText: label }).locator('.tz-acc-stat-value');
+    await expect(stat('Commandes à traiter')).toHaveText(String(expected.toProcess));
+    await expect(stat('Stocks bas')).toHaveText(String(expected.low));
+    await expect(stat('Messages à valider')).toHaveText(String(expected.messages));
+    await expect(account.getByText(/^Vous naviguez dans la boutique en tant qu’administrateur\./)).toBeVisible();
+    await screenshot(page, 'account-admin');
+    await account.getByRole('button', { name: 'Ouvrir le back-office' }).click();
+    await expect(backOffice(page)).toBeVisible();
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'home');
+  });
+
+  test('the session ended on the server: the screen turns into “Session fermée”, and the sign-in is one tap away', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY)).not.toBeNull();
+    const { token } = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY))!) as { token: string };
+    const ended = await page.request.post('/api/admin/logout', { headers: { authorization: `Bearer ${token}` } });
+    expect(ended.ok()).toBe(true);
+
+    // The next refresh finds the session gone.
+    await boTab(page, 'Plus').click();
+    const content = boShown(page).locator('ion-content');
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await drag(page, { x, y: box.y + 40 }, { x, y: box.y + 340 }, 20);
+
+    const closed = top(page).filter({ has: page.locator('ion-title', { hasText: /^Back-office$/ }) });
+    await expect(closed.getByText('Session fermée')).toBeVisible();
+    await expect(closed.getByText('Reconnectez-vous depuis l’onglet Compte avec vos accès SUPRA ADMINISTRATEUR.')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Navigation du back-office' })).toHaveCount(0);
+    await screenshot(page, 'bo-session-closed');
+
+    await closed.getByRole('button', { name: 'Aller à la connexion' }).click();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(shopTab(page, 'Compte')).toHaveAttribute('aria-selected', 'true');
+    await expect(shopShown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+});
