@@ -2,9 +2,7 @@ import { IonHeader } from '@ionic/react';
 import { Fragment, isValidElement, type ReactNode } from 'react';
 import { useStore } from '../../../store';
 import { Icon, Logo, display, type IconName } from '../../common';
-// The back office's navigation handle lives beside its page table, not in a folder of its own.
-// eslint-disable-next-line app/feature-entry
-import { closePage, openDrawer } from '../boNav';
+import { closePage, openDrawer } from '..';
 
 /** An icon button on a white square, named by its tooltip. */
 export function BoBarButton({ icon, tooltip, onPressed }: { icon: IconName; tooltip: string; onPressed: () => void }) {

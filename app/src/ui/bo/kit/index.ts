@@ -7,6 +7,7 @@ export { InitialsAvatar } from './InitialsAvatar';
 export { avatarInitials } from './avatarInitials';
 export { ListCard, type ListCardProps } from './ListCard';
 export { StatTile, type StatTileProps } from './StatTile';
+export { FitLine } from './FitLine';
 export { BoSection } from './BoSection';
 export { SearchBox, type SearchBoxProps } from './SearchBox';
 export { FilterRow, chipText, type FilterItem } from './FilterRow';

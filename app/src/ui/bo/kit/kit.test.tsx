@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopSettings, defaultSettings } from '../../../models';
 import { MemoryStore } from '../../../platform';
 import { Store, StoreScope } from '../../../store';
-import { setCurrentBoScreen } from '../boNav';
+import { setCurrentBoScreen } from '..';
 import { nav, NavRoot } from '../../nav';
 import {
   BoAppBar,
