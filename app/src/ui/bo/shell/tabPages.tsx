@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import type { BoTab } from '..';
-import { ClientsPage, ComingSoonPage, ProductsPage } from '../modules';
+import { DashboardPage } from '../dashboard';
+import { ClientsPage, ProductsPage } from '../modules';
+import { OrdersPage } from '../orders';
 import { MorePage } from './MorePage';
 
 /** The page of each tab, created the first time the tab is selected. */
 export const boTabPages: Record<BoTab, () => ReactElement> = {
-  home: () => <ComingSoonPage name="Tableau de bord" root />,
-  orders: () => <ComingSoonPage name="Commandes" root />,
+  home: () => <DashboardPage />,
+  orders: () => <OrdersPage />,
   products: () => <ProductsPage />,
   clients: () => <ClientsPage />,
   more: () => <MorePage />,
