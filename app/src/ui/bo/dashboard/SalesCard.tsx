@@ -1,9 +1,7 @@
 import type { Dashboard } from '../../../store';
 import { fmt } from '../../../util/format';
 import { mono } from '../../common';
-// The kit does not list its fitted line among its entries yet; the sales figure shrinks to fit like a tile's.
-// eslint-disable-next-line app/feature-entry
-import { FitLine } from '../kit/FitLine';
+import { FitLine } from '../kit';
 import { validOrdersLine } from './dashboardRules';
 import { MiniBars } from './MiniBars';
 import { Trend } from './Trend';
