@@ -29,6 +29,13 @@ async function signIn(page: Page): Promise<void> {
   await expect(backOffice(page)).toBeVisible();
 }
 
+/** The back-office token the app keeps on the device, once saved. */
+async function adminToken(page: Page): Promise<string> {
+  const stored = () => page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY);
+  await expect.poll(stored).not.toBeNull();
+  return (JSON.parse((await stored())!) as { token: string }).token;
+}
+
 const drawerOpen = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu.tz-bo-drawer')!.isOpen());
 
@@ -202,8 +209,7 @@ test.describe('the back-office screen', () => {
 
   test('the session ended on the server: the screen turns into “Session fermée”, and the sign-in is one tap away', async ({ page }) => {
     await signIn(page);
-    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY)).not.toBeNull();
-    const { token } = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY))!) as { token: string };
+    const token = await adminToken(page);
     const ended = await page.request.post('/api/admin/logout', { headers: { authorization: `Bearer ${token}` } });
     expect(ended.ok()).toBe(true);
 
@@ -224,5 +230,31 @@ test.describe('the back-office screen', () => {
     await expect(pages(page)).toHaveCount(1);
     await expect(shopTab(page, 'Compte')).toHaveAttribute('aria-selected', 'true');
     await expect(shopShown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+
+  test('the session ended while a page is pushed above the screen: back on the screen, “Session fermée”', async ({ page }) => {
+    await signIn(page);
+    const token = await adminToken(page);
+    await boTab(page, 'Plus').click();
+    await boShown(page).locator('.tz-bo-more-tile', { hasText: 'Stocks' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();
+    expect((await page.request.post('/api/admin/logout', { headers: { authorization: `Bearer ${token}` } })).ok()).toBe(true);
+
+    // The phone puts the app aside and brings it back: the back-office document is asked for again.
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/data' && r.status() === 401);
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await refused;
+    await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(pages(page)).toHaveCount(2);
+    await expect(top(page).getByText('Session fermée')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Aller à la connexion' }).click();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(shopTab(page, 'Compte')).toHaveAttribute('aria-selected', 'true');
   });
 });
