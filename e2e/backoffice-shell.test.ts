@@ -125,6 +125,13 @@ test.describe('the back-office screen', () => {
     await expectBadge(drawerEntry(page, 'Fidélité et parrainage').locator('.tz-bo-count'), expected.referrals);
     await expectBadge(drawerEntry(page, 'Messages').locator('.tz-bo-count'), expected.messages);
     await screenshot(page, 'bo-drawer');
+    // Back with the drawer open only closes the drawer.
+    await page.goBack();
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(boShown(page)).toHaveAttribute('data-tab', 'products');
+    await boShown(page).getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
 
     await drawerEntry(page, 'Journal d’audit').click();
     await expect.poll(() => drawerOpen(page)).toBe(false);
