@@ -46,17 +46,26 @@ function OrderBar({ order, cashIn }: { order: Order; cashIn: boolean }) {
     };
   }, []);
 
-  const run = async (which: Exclude<Busy, undefined>, operation: () => Promise<unknown>) => {
-    setBusy(which);
-    try {
-      await operation();
-    } finally {
-      if (mounted.current) setBusy(undefined);
-    }
+  // The status sheet and its question are open: a second tap opens nothing more.
+  const choosing = useRef(false);
+  const setIdle = () => {
+    if (mounted.current) setBusy(undefined);
   };
-  const cash = () => void run('cash', () => act(store.setOrderStatus(order, 'payee')));
-  const change = () =>
-    void run('status', () => changeStatus(store, order, { isMounted: () => mounted.current }));
+  const cash = () => {
+    setBusy('cash');
+    void act(store.setOrderStatus(order, 'payee')).finally(setIdle);
+  };
+  const change = () => {
+    if (choosing.current) return;
+    choosing.current = true;
+    void changeStatus(store, order, {
+      isMounted: () => mounted.current,
+      // The button spins only while the change is on its way to the server.
+      onBusy: (sending) => (sending ? setBusy('status') : setIdle()),
+    }).finally(() => {
+      choosing.current = false;
+    });
+  };
 
   return (
     <div className="tz-bo-orderbar">
