@@ -1,10 +1,10 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { Order } from '../../../models';
+import type { Order, ShopData } from '../../../models';
 import { selectWorkload, useStore, useStoreHandle } from '../../../store';
 import { WindowedList, copyText } from '../../common';
 import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
 import { OrderCard } from './OrderCard';
-import { filterChips, searchTexts, shownOrders, summaryText, type OrderFilter } from './ordersRules';
+import { filterChips, searchQuery, searchTexts, shownOrders, summaryText, type OrderFilter } from './ordersRules';
 import './orders.css';
 
 /** Height of an order's card in the list, and the space between two cards. */
@@ -16,6 +16,16 @@ const NO_TEXTS: readonly string[] = [];
 
 const orderKey = (order: Order): string => order.id;
 const orderCard = (order: Order) => <OrderCard order={order} />;
+
+/** Runs `work` once the page has nothing else to do; the returned function calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(work, { timeout: 2_000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 200);
+  return () => window.clearTimeout(id);
+}
 
 /** The orders tab: every order of the shop, a status filter, a search, their total and their export. */
 export function OrdersPage() {
@@ -29,8 +39,20 @@ export function OrdersPage() {
   const query = useDeferredValue(search);
 
   const orders = data?.orders ?? NO_ORDERS;
-  const texts = useMemo(() => (data ? searchTexts(data, (id) => store.clientById(id)) : NO_TEXTS), [data, store]);
-  const shown = useMemo(() => shownOrders(orders, texts, filter, query), [orders, texts, filter, query]);
+  // The orders' search texts are made once per document, when first needed: a search, or the first idle
+  // moment after the list is on screen, so that opening the tab never waits for them.
+  const textsOf = useCallback(
+    (doc: ShopData) => searchTexts(doc, (id) => store.clientById(id)),
+    [store],
+  );
+  useEffect(() => {
+    if (!data) return;
+    return whenIdle(() => void textsOf(data));
+  }, [data, textsOf]);
+  const shown = useMemo(() => {
+    const texts = data && searchQuery(query) !== '' ? textsOf(data) : NO_TEXTS;
+    return shownOrders(orders, texts, filter, query);
+  }, [data, orders, textsOf, filter, query]);
   const summary = useMemo(() => summaryText(shown), [shown]);
   const chips = useMemo(() => filterChips(orders.length, byStatus), [orders.length, byStatus]);
 
