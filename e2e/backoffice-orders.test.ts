@@ -156,6 +156,17 @@ test.describe('the orders of the back office', () => {
     await search(page, '');
     await expect(chips.nth(6)).toHaveText(`Annulée  ${after.orders.filter((o) => o.status === 'annulee').length}`);
 
+    // The tab keeps its search and its filter while another tab shows.
+    await chips.nth(1).click();
+    await search(page, 'a');
+    const kept = await summary.textContent();
+    await backOffice(page).getByRole('tab', { name: /Accueil$/ }).click();
+    await expect(ordersTab(page)).toBeHidden();
+    await backOffice(page).getByRole('tab', { name: /Commandes$/ }).click();
+    await expect(ordersTab(page).getByLabel('N° de commande, client…')).toHaveValue('a');
+    await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(summary).toHaveText(kept!);
+
     // The export: the whole document, under its header line.
     await ordersTab(page).getByRole('button', { name: 'Copier en CSV' }).click();
     await expect(snackbar(page)).toContainText('Commandes copiées au format CSV');
