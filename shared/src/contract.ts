@@ -11,7 +11,9 @@ import type {
   CatalogJson,
   ClientAnswerJson,
   OrderStatus,
+  ProductStatus,
   ShopDataJson,
+  StockAdjustReason,
 } from './index.js';
 
 // ── Requests ────────────────────────────────────────────────────────────────────────────────────
@@ -134,6 +136,57 @@ export type AdminMessageAnswerJson = {
   message: string;
 };
 
+// ── Back office: products and stock ─────────────────────────────────────────────────────────────
+
+/**
+ * POST /admin/products and PUT /admin/products/{id}: every field of the product, sent whole (the last
+ * save wins). `sku` is stored trimmed and upper-cased; `cat` is a category's name. `stock` is the
+ * initial stock of a new product; an update ignores it, as stock only moves through entries and
+ * adjustments.
+ */
+export type ProductRequestJson = {
+  sku: string;
+  name: string;
+  cat: string;
+  price: number;
+  oldPrice: number | null;
+  cost: number;
+  seuil: number;
+  status: ProductStatus;
+  desc: string;
+  stock: number;
+};
+
+/** Path parameters of the routes of one product under /admin/products/{id}. */
+export type ProductParams = {
+  id: string;
+};
+
+/** POST /admin/products and POST /admin/products/{id}/duplicate: the document, the new product's id and the message. */
+export type ProductCreatedAnswerJson = AdminMessageAnswerJson & {
+  productId: string;
+};
+
+/**
+ * POST /admin/stock/in: a supplier's delivery. `qty` must be a whole number of at least 1 (null is
+ * refused with a message); a non-null `cost` becomes the product's purchase price.
+ */
+export type StockInRequestJson = {
+  pid: string;
+  qty: number | null;
+  cost: number | null;
+  fournisseur: string;
+  bl: string;
+};
+
+/** POST /admin/stock/adjust: a signed correction other than 0, with its reason and an optional note. */
+export type StockAdjustRequestJson = {
+  pid: string;
+  qty: number | null;
+  reason: StockAdjustReason;
+  note: string;
+};
+
 // ── Routes ──────────────────────────────────────────────────────────────────────────────────────
 
 /**
@@ -154,6 +207,14 @@ export type ApiRoutes = {
   'GET /admin/data': { answer: AdminDataAnswerJson };
   'POST /admin/logout': { answer: MessageAnswerJson };
   'PUT /admin/orders/:id/status': { body: OrderStatusRequestJson; answer: AdminMessageAnswerJson };
+  // Back office: products and stock.
+  'POST /admin/products': { body: ProductRequestJson; answer: ProductCreatedAnswerJson };
+  'PUT /admin/products/:id': { body: ProductRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/products/:id/archive': { answer: AdminMessageAnswerJson };
+  'POST /admin/products/:id/duplicate': { answer: ProductCreatedAnswerJson };
+  'DELETE /admin/products/:id': { answer: AdminMessageAnswerJson };
+  'POST /admin/stock/in': { body: StockInRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/stock/adjust': { body: StockAdjustRequestJson; answer: AdminMessageAnswerJson };
 };
 
 export type ApiRoute = keyof ApiRoutes;
