@@ -215,6 +215,11 @@ export type ApiRoutes = {
   'DELETE /admin/products/:id': { answer: AdminMessageAnswerJson };
   'POST /admin/stock/in': { body: StockInRequestJson; answer: AdminMessageAnswerJson };
   'POST /admin/stock/adjust': { body: StockAdjustRequestJson; answer: AdminMessageAnswerJson };
+  // Back office: categories.
+  'POST /admin/categories': { body: CategoryRequestJson; answer: AdminMessageAnswerJson };
+  'PUT /admin/categories/:id': { body: CategoryRequestJson; answer: AdminMessageAnswerJson };
+  'DELETE /admin/categories/:id': { answer: AdminMessageAnswerJson };
+  'POST /admin/categories/order': { body: CategoryOrderRequestJson; answer: AdminMessageAnswerJson };
 };
 
 export type ApiRoute = keyof ApiRoutes;
@@ -222,3 +227,25 @@ export type ApiRoute = keyof ApiRoutes;
 export type RequestOf<R extends ApiRoute> = ApiRoutes[R] extends { body: infer B } ? B : undefined;
 /** The answer a route gives on success. */
 export type AnswerOf<R extends ApiRoute> = ApiRoutes[R]['answer'];
+
+// ── Back office: categories ─────────────────────────────────────────────────────────────────────
+
+/**
+ * POST /admin/categories and PUT /admin/categories/{id}: the name (1 to 60 characters once trimmed,
+ * unique whatever the letter case) and an icon key of `CATEGORY_ICON_KEYS`, or null for the icon
+ * guessed from the name.
+ */
+export type CategoryRequestJson = {
+  name: string;
+  icon: string | null;
+};
+
+/** Path parameters of PUT and DELETE /admin/categories/{id}. */
+export type CategoryParams = {
+  id: number;
+};
+
+/** POST /admin/categories/order: the id of every category, each once, in the new display order. */
+export type CategoryOrderRequestJson = {
+  ids: number[];
+};
