@@ -1,12 +1,25 @@
 import { Api } from '../api/api';
 import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson } from '@tamizo/shared';
-import type { BonusEntry, CartLine, Client, InboxItem, Order, Product, Role, ShopData, ShopSettings, Staff } from '../models';
+import type {
+  BonusEntry,
+  CartLine,
+  CategoryInfo,
+  Client,
+  InboxItem,
+  Order,
+  Product,
+  Role,
+  ShopData,
+  ShopSettings,
+  Staff,
+} from '../models';
 import { preferences, secureStore, type KeyValueStore } from '../platform';
 import { AdminSlice, type Method } from './adminSlice';
 import { CartSlice, type CartTotals } from './cartSlice';
 import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
-import { exportOrders } from './exports';
+import * as catalogAdmin from './catalogAdmin';
+import { exportOrders, exportProducts, exportStock } from './exports';
 import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
 import { clientById, delivered, filleuls, isFidele, lastOrderDate, segmentClients, spend, validOrders } from './measures';
@@ -485,11 +498,73 @@ export class Store {
     return this._act('PUT', `/orders/${encodeURIComponent(order.id)}/status`, body);
   }
 
+  // ---- products ----
+
+  /** Deletes a product on the server; orders keep their copies of its name and price. */
+  deleteProduct(product: Product): Promise<string> {
+    return catalogAdmin.deleteProduct(this, product);
+  }
+
+  /** Archives a product, or restores an archived one: the server decides which. */
+  toggleArchive(product: Product): Promise<string> {
+    return catalogAdmin.toggleArchive(this, product);
+  }
+
+  /** Has the server make a draft copy of a product; the copy comes with the new document. */
+  duplicateProduct(product: Product): Promise<string> {
+    return catalogAdmin.duplicateProduct(this, product);
+  }
+
+  // ---- stock ----
+
+  /** Records a delivery: quantity, and purchase price (null keeps the current one), supplier, delivery note. */
+  stockIn(product: Product, qty: number | null, cost: number | null, fournisseur: string, bl: string): Promise<string> {
+    return catalogAdmin.stockIn(this, product, qty, cost, fournisseur, bl);
+  }
+
+  /** Records a signed stock correction with its reason and an optional comment. */
+  stockAdjust(product: Product, qty: number | null, reason: string, note: string): Promise<string> {
+    return catalogAdmin.stockAdjust(this, product, qty, reason, note);
+  }
+
+  // ---- categories (each change also reloads the public catalogue) ----
+
+  _catAct(method: Method, path: string, body?: JsonObject): Promise<string> {
+    return catalogAdmin.catAct(this, method, path, body);
+  }
+
+  addCategory(name: string, icon: string | null): Promise<string> {
+    return catalogAdmin.addCategory(this, name, icon);
+  }
+
+  updateCategory(category: CategoryInfo, name: string, icon: string | null): Promise<string> {
+    return catalogAdmin.updateCategory(this, category, name, icon);
+  }
+
+  deleteCategory(category: CategoryInfo): Promise<string> {
+    return catalogAdmin.deleteCategory(this, category);
+  }
+
+  /** Shows the categories in the new order at once, then saves it; a refused order is undone. */
+  reorderCategories(list: readonly CategoryInfo[]): Promise<string> {
+    return catalogAdmin.reorderCategories(this, list);
+  }
+
   // ---- exports (from the back-office document) ----
 
   /** Every order of the back-office document as semicolon-separated text, under a header line. */
   exportOrders(): string {
     return exportOrders(this.data, (id) => this.clientById(id));
+  }
+
+  /** Every product of the back-office document as semicolon-separated text, under a header line. */
+  exportProducts(): string {
+    return exportProducts(this.data);
+  }
+
+  /** Every product's stock and its value at purchase price, as semicolon-separated text. */
+  exportStock(): string {
+    return exportStock(this.data);
   }
 
   // ---- back-office channel ----

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientJson, OrderJson } from '@tamizo/shared';
+import type { ClientJson, OrderJson, ProductJson } from '@tamizo/shared';
 import { ShopData, type Client } from '../models';
-import { clientJson, orderJson, shopDataJson } from '../models/testFixtures';
-import { exportOrders, orderDay } from './exports';
+import { clientJson, orderJson, productJson, shopDataJson } from '../models/testFixtures';
+import { exportOrders, exportProducts, exportStock, orderDay } from './exports';
 import { Store } from './Store';
 
 const HEADER = 'commande;date;client;total;paiement;statut';
@@ -90,5 +90,56 @@ describe('Store.exportOrders', () => {
     store.adminToken = 'jeton';
     store.data = doc([clientOf('u1', 'Awa Diop')], [orderOf('CMD-1', 'u1')]);
     expect(store.exportOrders()).toBe(`${HEADER}\nCMD-1;2026-01-05;Awa Diop;12500;Wave;Payée`);
+  });
+});
+
+describe('products and stock exports', () => {
+  const product = (more: Partial<ProductJson>): ProductJson => ({ ...productJson(), ...more });
+  const docOf = (products: ProductJson[]) => ShopData.fromJson({ ...shopDataJson(), products });
+  const fixture = [
+    product({ sku: 'TEC-SPARK-20', name: 'Tecno Spark 20', cat: 'Téléphones', price: 89_000, cost: 70_000, stock: 4, seuil: 5 }),
+    product({ id: 'p2', sku: 'CAS-01', name: 'Casque "Pro"; noir', cat: 'Audio', price: 15_000, cost: 9_000, stock: -2, seuil: 3, status: 'archive' }),
+    product({ id: 'p3', sku: '=HYPERLIEN()', name: 'Lampe', cat: 'Maison', price: 5_000, cost: 2_500, stock: 0, seuil: 0, status: 'brouillon' }),
+    product({ id: 'p4', sku: 'SAC-7', name: 'Sac', cat: 'Mode', price: 12_000, cost: 6_000, stock: 1, seuil: 2 }),
+  ];
+
+  it.each([
+    ['products', exportProducts, 'sku;nom;categorie;prix;prix_achat;stock;statut'],
+    ['stock', exportStock, 'sku;nom;stock;seuil;valeur'],
+  ])('the %s export is the header alone without products or without a document', (_what, exporter, header) => {
+    expect(exporter(docOf([]))).toBe(header);
+    expect(exporter(undefined)).toBe(header);
+  });
+
+  it('lists every product, whatever its status, texts quoted and numbers as plain integers', () => {
+    expect(exportProducts(docOf(fixture))).toBe(
+      [
+        'sku;nom;categorie;prix;prix_achat;stock;statut',
+        'TEC-SPARK-20;Tecno Spark 20;Téléphones;89000;70000;4;publie',
+        'CAS-01;"Casque ""Pro""; noir";Audio;15000;9000;-2;archive',
+        "'=HYPERLIEN();Lampe;Maison;5000;2500;0;brouillon",
+        'SAC-7;Sac;Mode;12000;6000;1;publie',
+      ].join('\n'),
+    );
+  });
+
+  it('values the stock on hand only, a negative stock kept as a number', () => {
+    expect(exportStock(docOf(fixture))).toBe(
+      [
+        'sku;nom;stock;seuil;valeur',
+        'TEC-SPARK-20;Tecno Spark 20;4;5;280000',
+        'CAS-01;"Casque ""Pro""; noir";-2;3;0',
+        "'=HYPERLIEN();Lampe;0;0;0",
+        'SAC-7;Sac;1;2;6000',
+      ].join('\n'),
+    );
+  });
+
+  it('the Store exports its back-office document', () => {
+    const store = new Store();
+    store.adminToken = 'jeton';
+    store.data = docOf(fixture.slice(0, 1));
+    expect(store.exportProducts()).toBe('sku;nom;categorie;prix;prix_achat;stock;statut\nTEC-SPARK-20;Tecno Spark 20;Téléphones;89000;70000;4;publie');
+    expect(store.exportStock()).toBe('sku;nom;stock;seuil;valeur\nTEC-SPARK-20;Tecno Spark 20;4;5;280000');
   });
 });
