@@ -112,6 +112,17 @@ import history from '@material-symbols/svg-400/rounded/history.svg?raw';
 import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import manageAccounts from '@material-symbols/svg-400/rounded/manage_accounts.svg?raw';
 import info from '@material-symbols/svg-400/rounded/info.svg?raw';
+// Products, stock and categories of the back office.
+import addBox from '@material-symbols/svg-400/rounded/add_box.svg?raw';
+import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import swapVert from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
+import southWest from '@material-symbols/svg-400/rounded/south_west.svg?raw';
+import dragIndicator from '@material-symbols/svg-400/rounded/drag_indicator.svg?raw';
+import dragHandle from '@material-symbols/svg-400/rounded/drag_handle.svg?raw';
+import edit from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import archive from '@material-symbols/svg-400/rounded/archive.svg?raw';
+import unarchive from '@material-symbols/svg-400/rounded/unarchive.svg?raw';
+import unfoldMore from '@material-symbols/svg-400/rounded/unfold_more.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -222,6 +233,16 @@ export const icons = {
   settings,
   manage_accounts: manageAccounts,
   info,
+  add_box: addBox,
+  tune,
+  swap_vert: swapVert,
+  south_west: southWest,
+  drag_indicator: dragIndicator,
+  drag_handle: dragHandle,
+  edit,
+  archive,
+  unarchive,
+  unfold_more: unfoldMore,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
