@@ -2,7 +2,6 @@
 export {
   AccessPage,
   AuditPage,
-  CategoriesPage,
   ClientsPage,
   LoyaltyPage,
   MessagesPage,
@@ -10,4 +9,5 @@ export {
   SettingsPage,
   StocksPage,
 } from './pages';
+export { CategoriesPage } from '../categories';
 export { ComingSoonPage } from './ComingSoonPage';
