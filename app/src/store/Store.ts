@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson } from '@tamizo/shared';
+import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson, StockAdjustReason } from '@tamizo/shared';
 import type {
   BonusEntry,
   CartLine,
@@ -523,7 +523,7 @@ export class Store {
   }
 
   /** Records a signed stock correction with its reason and an optional comment. */
-  stockAdjust(product: Product, qty: number | null, reason: string, note: string): Promise<string> {
+  stockAdjust(product: Product, qty: number | null, reason: StockAdjustReason, note: string): Promise<string> {
     return catalogAdmin.stockAdjust(this, product, qty, reason, note);
   }
 

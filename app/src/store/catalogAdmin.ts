@@ -3,7 +3,14 @@
  * the back-office channel, whose answer's document replaces the Store's copy; category changes then reload
  * the public catalogue so that the shop front shows them at once.
  */
-import type { JsonObject } from '@tamizo/shared';
+import type {
+  CategoryOrderRequestJson,
+  CategoryRequestJson,
+  JsonObject,
+  StockAdjustReason,
+  StockAdjustRequestJson,
+  StockInRequestJson,
+} from '@tamizo/shared';
 import { ShopData, type CategoryInfo, type Product } from '../models';
 import type { Method } from './adminSlice';
 
@@ -14,34 +21,6 @@ export interface CatalogChannel {
   data: ShopData | undefined;
   notify(): void;
 }
-
-/** POST /admin/stock/in. */
-export type StockInRequest = {
-  pid: string;
-  qty: number | null;
-  cost: number | null;
-  fournisseur: string;
-  bl: string;
-};
-
-/** POST /admin/stock/adjust. */
-export type StockAdjustRequest = {
-  pid: string;
-  qty: number | null;
-  reason: string;
-  note: string;
-};
-
-/** POST /admin/categories and PUT /admin/categories/{id}. */
-export type CategoryRequest = {
-  name: string;
-  icon: string | null;
-};
-
-/** POST /admin/categories/order: every category's id, in the new display order. */
-export type CategoryOrderRequest = {
-  ids: number[];
-};
 
 const productPath = (product: Product): string => `/products/${encodeURIComponent(product.id)}`;
 const categoryPath = (category: CategoryInfo): string => `/categories/${encodeURIComponent(String(category.id))}`;
@@ -66,7 +45,7 @@ export function stockIn(
   fournisseur: string,
   bl: string,
 ): Promise<string> {
-  const body: StockInRequest = { pid: product.id, qty, cost, fournisseur: fournisseur.trim(), bl: bl.trim() };
+  const body: StockInRequestJson = { pid: product.id, qty, cost, fournisseur: fournisseur.trim(), bl: bl.trim() };
   return ch._act('POST', '/stock/in', body);
 }
 
@@ -74,10 +53,10 @@ export function stockAdjust(
   ch: CatalogChannel,
   product: Product,
   qty: number | null,
-  reason: string,
+  reason: StockAdjustReason,
   note: string,
 ): Promise<string> {
-  const body: StockAdjustRequest = { pid: product.id, qty, reason, note: note.trim() };
+  const body: StockAdjustRequestJson = { pid: product.id, qty, reason, note: note.trim() };
   return ch._act('POST', '/stock/adjust', body);
 }
 
@@ -89,7 +68,7 @@ export async function catAct(ch: CatalogChannel, method: Method, path: string, b
 }
 
 export function addCategory(ch: CatalogChannel, name: string, icon: string | null): Promise<string> {
-  const body: CategoryRequest = { name: name.trim(), icon };
+  const body: CategoryRequestJson = { name: name.trim(), icon };
   return catAct(ch, 'POST', '/categories', body);
 }
 
@@ -99,7 +78,7 @@ export function updateCategory(
   name: string,
   icon: string | null,
 ): Promise<string> {
-  const body: CategoryRequest = { name: name.trim(), icon };
+  const body: CategoryRequestJson = { name: name.trim(), icon };
   return catAct(ch, 'PUT', categoryPath(category), body);
 }
 
@@ -119,7 +98,7 @@ export async function reorderCategories(ch: CatalogChannel, list: readonly Categ
     ch.data = moved;
     ch.notify();
   }
-  const body: CategoryOrderRequest = { ids: list.map((c) => c.id) };
+  const body: CategoryOrderRequestJson = { ids: list.map((c) => c.id) };
   try {
     return await catAct(ch, 'POST', '/categories/order', body);
   } catch (error) {
