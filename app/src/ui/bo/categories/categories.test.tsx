@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CategoryInfoJson } from '@tamizo/shared';
 import { Api } from '../../../api/api';
-import { CategoryInfo, ShopData } from '../../../models';
+import { type CategoryInfo, ShopData } from '../../../models';
 import { shopDataJson } from '../../../models/testFixtures';
 import { MemoryStore } from '../../../platform';
 import { Store, StoreScope } from '../../../store';
