@@ -7,7 +7,7 @@ export {
   MessagesPage,
   ProductsPage,
   SettingsPage,
-  StocksPage,
 } from './pages';
 export { CategoriesPage } from '../categories';
+export { StocksPage } from '../stock';
 export { ComingSoonPage } from './ComingSoonPage';

@@ -102,14 +102,14 @@ describe('a level', () => {
 
 describe('a movement', () => {
   it.each([
-    ['an entry', 'entree', 10, 'south_east', true, STOCK_GREEN],
-    ['a sale', 'sortie', -2, 'north_east', false, STOCK_RED],
-    ['a return', 'retour', 1, 'undo', false, STOCK_GREEN],
-    ['an adjustment down', 'ajustement', -3, 'settings', false, STOCK_RED],
-    ['an unknown kind', 'inventaire', 4, 'settings', false, STOCK_GREEN],
-    ['an entry of nothing', 'entree', 0, 'south_east', true, STOCK_GREEN],
-  ])('%s: icon and colour', (_case, type, qty, icon, turned, color) => {
-    expect(movementLook({ type, qty })).toEqual({ icon, turned, color });
+    ['an entry', 'entree', 10, 'south_west', STOCK_GREEN],
+    ['a sale', 'sortie', -2, 'north_east', STOCK_RED],
+    ['a return', 'retour', 1, 'undo', STOCK_GREEN],
+    ['an adjustment down', 'ajustement', -3, 'tune', STOCK_RED],
+    ['an unknown kind', 'inventaire', 4, 'tune', STOCK_GREEN],
+    ['an entry of nothing', 'entree', 0, 'south_west', STOCK_GREEN],
+  ])('%s: icon and colour', (_case, type, qty, icon, color) => {
+    expect(movementLook({ type, qty })).toEqual({ icon, color });
   });
 
   it.each([

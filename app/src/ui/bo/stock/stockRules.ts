@@ -9,9 +9,6 @@ import type { IconName } from '../../common';
 /** Movements listed on the page, from the top of the document's list. */
 export const MOVEMENTS_SHOWN = 60;
 
-/** The reasons of an adjustment, in the order the sheet offers them. */
-export const ADJUST_REASONS = ['Casse / défaut', 'Perte / vol', 'Inventaire', 'Retour fournisseur', 'Autre'] as const;
-
 export const STOCK_RED = '#C0493C';
 export const STOCK_AMBER = '#97650F';
 export const STOCK_GREEN = '#2E7D5B';
@@ -98,8 +95,6 @@ export function levelSubtitle(product: Product, fmt: (value: number) => string):
 
 export interface MovementLook {
   icon: IconName;
-  /** The icon is drawn turned a quarter clockwise (the set holds only the other diagonal). */
-  turned: boolean;
   color: string;
 }
 
@@ -108,13 +103,13 @@ export function movementLook(movement: Pick<Movement, 'type' | 'qty'>): Movement
   const color = movement.qty < 0 ? STOCK_RED : STOCK_GREEN;
   switch (movement.type) {
     case 'entree':
-      return { icon: 'south_east', turned: true, color };
+      return { icon: 'south_west', color };
     case 'sortie':
-      return { icon: 'north_east', turned: false, color };
+      return { icon: 'north_east', color };
     case 'retour':
-      return { icon: 'undo', turned: false, color };
+      return { icon: 'undo', color };
     default:
-      return { icon: 'settings', turned: false, color };
+      return { icon: 'tune', color };
   }
 }
 

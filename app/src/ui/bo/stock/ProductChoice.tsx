@@ -1,0 +1,82 @@
+import { useDeferredValue, useMemo, useState } from 'react';
+import { Icon, Select, palette } from '../../common';
+import { SearchBox } from '../kit';
+import { matchChoices, searchKey } from './stockRules';
+
+/** Choices from which the list offers a search: more than a screenful. */
+export const SEARCH_FROM = 12;
+/** Matching choices built at once; the rest are counted and a longer search narrows them. */
+const SHOWN_AT_MOST = 50;
+
+export interface ProductChoiceProps {
+  label: string;
+  value: string | undefined;
+  options: readonly (readonly [string, string])[];
+  onChanged: (value: string) => void;
+}
+
+/**
+ * A choice among the shop's products. A short list is the form's usual drop-down; a long one opens under the field
+ * with a search, so that one product among thousands is found by typing a few letters of its name.
+ */
+export function ProductChoice(props: ProductChoiceProps) {
+  if (props.options.length <= SEARCH_FROM) return <Select {...props} />;
+  return <SearchableChoice {...props} />;
+}
+
+function SearchableChoice({ label, value, options, onChanged }: ProductChoiceProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const query = useDeferredValue(search);
+  const keys = useMemo(() => options.map(([, text]) => searchKey(text)), [options]);
+  const { shown, more } = useMemo(
+    () => (open ? matchChoices(options, keys, query, SHOWN_AT_MOST) : { shown: [], more: 0 }),
+    [open, options, keys, query],
+  );
+  const chosen = options.find(([v]) => v === value)?.[1];
+
+  return (
+    <div className={open ? 'tz-stock-choice tz-stock-choice-open' : 'tz-stock-choice'}>
+      <button
+        type="button"
+        className="tz-stock-choice-field"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <span className="tz-stock-choice-label">{label}</span>
+        <span className="tz-stock-choice-value">{chosen ?? ''}</span>
+        <Icon name="chevron_right" size={22} color={palette.muted} className="tz-stock-choice-arrow" />
+      </button>
+      {open ? (
+        <div className="tz-stock-choice-panel">
+          <SearchBox hint="Rechercher un produit" value={search} onChanged={setSearch} />
+          <div className="tz-stock-choice-list" role="listbox" aria-label={label}>
+            {shown.map(([v, text]) => (
+              <button
+                key={v}
+                type="button"
+                role="option"
+                aria-selected={v === value}
+                className={v === value ? 'tz-stock-option tz-stock-option-on' : 'tz-stock-option'}
+                onClick={() => {
+                  onChanged(v);
+                  setOpen(false);
+                  setSearch('');
+                }}
+              >
+                {text}
+              </button>
+            ))}
+          </div>
+          {shown.length === 0 ? <div className="tz-stock-choice-note">Aucun produit ne correspond à cette recherche.</div> : null}
+          {more > 0 ? (
+            <div className="tz-stock-choice-note">
+              {more === 1 ? 'Encore 1 produit : précisez la recherche.' : `Encore ${more} produits : précisez la recherche.`}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
