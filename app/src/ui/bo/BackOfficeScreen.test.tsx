@@ -63,6 +63,8 @@ const selectedEntries = () =>
 describe('the back-office screen', () => {
   it('badges: pending orders, nothing on products at 0, referrals and messages summed on "Plus"', async () => {
     await show();
+    // The drawer's content is built once the screen is idle.
+    await within(drawer()).findByText('Pilotage');
     expect(['Accueil', 'Commandes', 'Produits', 'Clients', 'Plus'].map(tabBadge)).toEqual([null, '1', null, null, '3']);
     expect(['Commandes', 'Produits', 'Fidélité et parrainage', 'Messages', 'Stocks'].map(entryBadge)).toEqual([
       '1',
@@ -75,6 +77,7 @@ describe('the back-office screen', () => {
 
   it('the drawer shows the current tab selected, and nothing while "Plus" is shown', async () => {
     await show();
+    await within(drawer()).findByText('Pilotage');
     expect(selectedEntries()).toEqual(['Tableau de bord']);
     fireEvent.click(tab('Commandes'));
     expect(selectedEntries()).toEqual(['Commandes']);

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { selectWorkload, useStore } from '../../store';
-import { followToastAnchor } from '../common';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { selectWorkload, useStore, useStoreHandle } from '../../store';
+import { followToastAnchor, whenIdle } from '../common';
 import { pushBackEntry } from '../nav';
 import { BO_TABS, setCurrentBoScreen, type BoTab } from './boNav';
+import { prepareOrders } from './orders';
 import { BoDrawer, BoTabBar, boTabPages, openBoDrawer, SessionClosed, tabBadges } from './shell';
 // Style sheets are kept only when a module that is itself kept imports them: a folder's index.ts is skipped
 // by the build, so the kit's sheet is brought in here too, with the screen's own.
@@ -59,6 +60,15 @@ function OpenBackOffice() {
     [],
   );
 
+  // Each new document: the order lookups and search texts are made while nothing else happens, not when an
+  // order is opened or a letter typed.
+  const store = useStoreHandle();
+  const data = useStore((s) => s.data);
+  useEffect(() => {
+    if (!data) return;
+    return whenIdle(() => prepareOrders(data, (id) => store.clientById(id)));
+  }, [data, store]);
+
   const work = useStore(selectWorkload);
   const badges = useMemo(() => tabBadges(work), [work]);
 
@@ -78,7 +88,7 @@ function OpenBackOffice() {
                 inert={!shown}
                 data-tab={t}
               >
-                {boTabPages[t]()}
+                <TabPage tab={t} />
               </div>
             );
           })}
@@ -88,3 +98,8 @@ function OpenBackOffice() {
     </>
   );
 }
+
+/** A tab's page, built once: switching tabs or a new badge count does not build the pages again. */
+const TabPage = memo(function TabPage({ tab }: { tab: BoTab }) {
+  return boTabPages[tab]();
+});

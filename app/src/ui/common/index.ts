@@ -16,3 +16,4 @@ export { ErrorBoundary, BuildFailure } from './ErrorBoundary';
 export { deco, invalid } from './deco';
 export { Spinner } from './Spinner';
 export { WindowedList, listHeight, visibleRange, type RowRange, type WindowedListProps } from './WindowedList';
+export { whenIdle } from './whenIdle';

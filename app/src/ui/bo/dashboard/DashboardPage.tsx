@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { selectDashboard, useStore, useStoreHandle } from '../../../store';
 import { backToShop } from '..';
 import { BoBarButton, BoPage } from '../kit';
@@ -13,6 +14,12 @@ import './dashboard.css';
 export function DashboardPage() {
   const store = useStoreHandle();
   const figures = useStore(selectDashboard);
+  // What lies below the first screen is built just after it is shown, so the back office opens at once.
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setBelow(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <BoPage
       subtitle="Tableau de bord"
@@ -26,8 +33,12 @@ export function DashboardPage() {
           <SalesCard figures={figures} />
           <StatTiles lowStock={figures.lowStock} />
           <TaskList count={figures.taskCount} tasks={figures.tasks} />
-          <CategorySales figures={figures} />
-          <LastOrders />
+          {below ? (
+            <>
+              <CategorySales figures={figures} />
+              <LastOrders />
+            </>
+          ) : null}
         </div>
       ) : null}
     </BoPage>

@@ -104,7 +104,8 @@ describe('the dashboard page', () => {
     expect(screen.queryByTestId('trend')).toBeNull();
     expect(screen.getByText('Tout est à jour')).toBeInTheDocument();
     expect(screen.getByText('Aucune tâche en attente.')).toBeInTheDocument();
-    expect(screen.getByText('Aucune commande')).toBeInTheDocument();
+    // What lies below the first screen comes a frame later.
+    expect(await screen.findByText('Aucune commande')).toBeInTheDocument();
     // A category without sales: 0 and an empty bar.
     const rows = screen.getAllByTestId('category-row');
     expect(rows.map((r) => r.textContent)).toEqual(['Téléphones0 FCFA', 'Accessoires0 FCFA']);
@@ -129,7 +130,7 @@ describe('the dashboard page', () => {
       expect(within(heading.parentElement!).getByText('9')).toBeInTheDocument();
       expect(screen.getAllByText(/^Commande o\d à encaisser$/)).toHaveLength(6);
       expect(screen.queryByText('Rupture : Tecno Spark 20')).toBeNull();
-      expect(screen.getAllByRole('button', { name: /^o\d · / })).toHaveLength(4);
+      expect(await screen.findAllByRole('button', { name: /^o\d · / })).toHaveLength(4);
 
       fireEvent.click(screen.getByRole('button', { name: /Commandes à traiter/ }));
       fireEvent.click(screen.getByRole('button', { name: /Clients actifs/ }));

@@ -14,14 +14,18 @@ export function FitLine({ children, style }: { children: ReactNode; style?: CSSP
       const needed = inner.offsetWidth;
       inner.style.transform = room > 0 && needed > room ? `scale(${room / needed})` : '';
     };
-    fit();
-    // Again when the box or the text changes width: a rotated phone, the display face arriving late.
-    if (typeof ResizeObserver === 'undefined') return;
+    // Measured when the page has been laid out anyway, before it is painted, and again whenever the box or
+    // the text changes width (a new figure, a rotated phone, the display face arriving late): never a layout
+    // forced in the middle of building a page.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <span ref={box} className="tz-bo-fit" style={style}>
       <span ref={text} className="tz-bo-fit-text">

@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Order, ShopData } from '../../../models';
 import { selectWorkload, useStore, useStoreHandle } from '../../../store';
-import { WindowedList, copyText } from '../../common';
+import { WindowedList, copyText, whenIdle } from '../../common';
 import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
 import { OrderCard } from './OrderCard';
 import { filterChips, searchQuery, searchTexts, shownOrders, summaryText, type OrderFilter } from './ordersRules';
@@ -16,16 +16,6 @@ const NO_TEXTS: readonly string[] = [];
 
 const orderKey = (order: Order): string => order.id;
 const orderCard = (order: Order) => <OrderCard order={order} />;
-
-/** Runs `work` once the page has nothing else to do; the returned function calls it off. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: 2_000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(work, 200);
-  return () => window.clearTimeout(id);
-}
 
 /** The orders tab: every order of the shop, a status filter, a search, their total and their export. */
 export function OrdersPage() {

@@ -2,3 +2,4 @@
 export { OrdersPage } from './OrdersPage';
 export { OrderCard } from './OrderCard';
 export { openOrder } from './openOrder';
+export { prepareOrders } from './ordersRules';

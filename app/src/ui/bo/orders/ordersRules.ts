@@ -180,3 +180,12 @@ export function terminalConfirmation(order: Order, target: OrderStatus): Confirm
     confirmLabel: label,
   };
 }
+
+/**
+ * Builds, ahead of need, what opening an order and searching the orders use for this document, so that
+ * neither waits for it: called when the back office is idle.
+ */
+export function prepareOrders(data: ShopData, clientById: ClientLookup): void {
+  orderById(data, '');
+  searchTexts(data, clientById);
+}

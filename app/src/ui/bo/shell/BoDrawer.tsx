@@ -1,7 +1,7 @@
 import { IonButton, IonMenu } from '@ionic/react';
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { selectWorkload, useStore, useStoreHandle } from '../../../store';
-import { Icon, Logo, display, palette, type IconName } from '../../common';
+import { Icon, Logo, display, palette, whenIdle, type IconName } from '../../common';
 import { adminSignOut, backToShop, openBo, type BoTab } from '..';
 import { AccessPage, AuditPage, CategoriesPage, LoyaltyPage, MessagesPage, SettingsPage, StocksPage } from '../modules';
 import { closeBoDrawer, fromDrawer, BO_DRAWER_ID } from './drawerActions';
@@ -63,6 +63,10 @@ export function BoDrawer({ contentId, tab, select }: BoDrawerProps) {
   const name = useStore((s) => s.adminName);
   const work = useStore(selectWorkload);
   const counts = drawerCounts(work);
+  // The drawer's content is built after the screen, when the phone is idle, or at once when it opens first:
+  // opening the back office does not pay for it.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => (built ? undefined : whenIdle(() => setBuilt(true))), [built]);
 
   return (
     <IonMenu
@@ -72,7 +76,9 @@ export function BoDrawer({ contentId, tab, select }: BoDrawerProps) {
       swipeGesture={false}
       className="tz-bo-drawer"
       aria-label="Menu du back-office"
+      onIonWillOpen={() => setBuilt(true)}
     >
+      {built ? (
       <div className="tz-bo-drawer-body">
         <div className="tz-bo-drawer-head">
           <Logo size={36} />
@@ -132,6 +138,7 @@ export function BoDrawer({ contentId, tab, select }: BoDrawerProps) {
           </IonButton>
         </div>
       </div>
+      ) : null}
     </IonMenu>
   );
 }
