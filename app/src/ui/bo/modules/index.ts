@@ -5,9 +5,9 @@ export {
   ClientsPage,
   LoyaltyPage,
   MessagesPage,
-  ProductsPage,
   SettingsPage,
 } from './pages';
 export { CategoriesPage } from '../categories';
+export { ProductsPage } from '../products';
 export { StocksPage } from '../stock';
 export { ComingSoonPage } from './ComingSoonPage';
