@@ -23,6 +23,8 @@ import { registerStaticApp } from './http/static-app.js';
 import { openApiRoutes, registerOpenApi } from './openapi/openapi.js';
 import { orderRoutes } from './orders/routes.js';
 import { photoRoutes } from './photos/routes.js';
+import { productRoutes } from './products/routes.js';
+import { stockRoutes } from './stock/routes.js';
 
 /** Largest JSON body accepted (photo uploads get their own limit). */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -98,7 +100,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogRoutes());
       await api.register(photoRoutes());
       await api.register(accountRoutes());
-      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes()]), { prefix: '/admin' });
+      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), stockRoutes()]), { prefix: '/admin' });
       await api.register(orderRoutes());
       await api.register(customerRoutes());
       await api.register(openApiRoutes);

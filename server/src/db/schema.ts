@@ -72,6 +72,8 @@ export interface ProductsTable {
   seuil: number;
   /** "publie", "brouillon" or "archive"; only "publie" reaches customers. */
   status: string;
+  /** While archived: the status to give back on restoring; null when not archived or not known. */
+  status_before_archive: string | null;
   description: string;
   created_at: IsoText;
   updated_at: IsoText;

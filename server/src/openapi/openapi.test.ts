@@ -153,6 +153,22 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'annulee' } }));
     conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'payee' } }));
     conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'perdue' } }));
+    // The catalogue: products and their stock.
+    const productBody = { sku: 'API-1', name: 'Produit API', cat: shop.categories[0] ?? '', price: 1000, oldPrice: null, cost: 500, seuil: 2, status: 'publie', desc: '', stock: 3 };
+    const created = conforms('POST /api/admin/products', await inject('POST /api/admin/products', { token: admin, payload: productBody })) as { productId: string };
+    conforms('POST /api/admin/products', await inject('POST /api/admin/products', { token: admin, payload: productBody }));
+    const productUrl = `/api/admin/products/${created.productId}`;
+    conforms('PUT /api/admin/products/:id', await inject('PUT /api/admin/products/:id', { token: admin, url: productUrl, payload: { ...productBody, price: 1200 } }));
+    conforms('PUT /api/admin/products/:id', await inject('PUT /api/admin/products/:id', { token: admin, url: productUrl, payload: { ...productBody, oldPrice: 10 } }));
+    conforms('POST /api/admin/stock/in', await inject('POST /api/admin/stock/in', { token: admin, payload: { pid: created.productId, qty: 5, cost: null, fournisseur: '', bl: '' } }));
+    conforms('POST /api/admin/stock/in', await inject('POST /api/admin/stock/in', { token: admin, payload: { pid: created.productId, qty: null, cost: null, fournisseur: '', bl: '' } }));
+    const adjust = (qty: number) => ({ pid: created.productId, qty, reason: 'Inventaire', note: '' });
+    conforms('POST /api/admin/stock/adjust', await inject('POST /api/admin/stock/adjust', { token: admin, payload: adjust(-1) }));
+    conforms('POST /api/admin/stock/adjust', await inject('POST /api/admin/stock/adjust', { token: admin, payload: adjust(-100) }));
+    conforms('POST /api/admin/products/:id/duplicate', await inject('POST /api/admin/products/:id/duplicate', { token: admin, url: `${productUrl}/duplicate` }));
+    conforms('POST /api/admin/products/:id/archive', await inject('POST /api/admin/products/:id/archive', { token: admin, url: `${productUrl}/archive` }));
+    conforms('DELETE /api/admin/products/:id', await inject('DELETE /api/admin/products/:id', { token: admin, url: productUrl }));
+    conforms('DELETE /api/admin/products/:id', await inject('DELETE /api/admin/products/:id', { token: admin, url: productUrl }));
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as initial from './2026_12_20_0001_initial.js';
+import * as statusBeforeArchive from './2026_12_20_0003_product_status_before_archive.js';
 
 /**
  * Every migration, by name. Names sort by date; a new migration is a new file added here,
@@ -7,4 +8,5 @@ import * as initial from './2026_12_20_0001_initial.js';
  */
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
+  '2026_12_20_0003_product_status_before_archive': statusBeforeArchive,
 };
