@@ -36,7 +36,7 @@ export function OrderPage({ order, justPlaced = false, bottomBar }: OrderPagePro
           <_PaymentCard payment={order.payment} customer={customer} />
         </div>
       </IonContent>
-      {bottomBar != null ? <IonFooter className="tz-order-bar">{bottomBar}</IonFooter> : null}
+      {bottomBar != null ? <IonFooter className="tz-order-page-bar">{bottomBar}</IonFooter> : null}
     </IonPage>
   );
 }
