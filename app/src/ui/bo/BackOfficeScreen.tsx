@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { selectWorkload, useStore, useStoreHandle } from '../../store';
 import { followToastAnchor, whenIdle } from '../common';
-import { pushBackEntry } from '../nav';
+import { useBackToFirstTab } from '../nav';
 import { BO_TABS, setCurrentBoScreen, type BoTab } from './boNav';
 import { prepareOrders } from './orders';
 import { BoDrawer, BoTabBar, boTabPages, openBoDrawer, SessionClosed, tabBadges } from './shell';
@@ -38,27 +38,7 @@ function OpenBackOffice() {
 
   // Back on a tab other than the dashboard selects the dashboard; on the dashboard the page's own entry
   // leaves the back office.
-  const removeBack = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    if (tab !== 'home' && !removeBack.current) {
-      removeBack.current = pushBackEntry({
-        onBack: () => {
-          removeBack.current = undefined;
-          select('home');
-        },
-      });
-    } else if (tab === 'home' && removeBack.current) {
-      removeBack.current();
-      removeBack.current = undefined;
-    }
-  }, [tab, select]);
-  useEffect(
-    () => () => {
-      removeBack.current?.();
-      removeBack.current = undefined;
-    },
-    [],
-  );
+  useBackToFirstTab(tab, 'home', select);
 
   // Each new document: the order lookups and search texts are made while nothing else happens, not when an
   // order is opened or a letter typed.

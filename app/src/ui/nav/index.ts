@@ -15,3 +15,4 @@ export {
 export { openBackOffice } from './openBackOffice';
 export { goToTab, setCurrentShell, SHOP_TABS, type ShellHandle, type ShopTab } from './shellTabs';
 export { inviteBase, inviteLink, pendingInvite, takeInvite } from './invite';
+export { useBackToFirstTab } from './useBackToFirstTab';

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { selectCartCount, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { followToastAnchor } from '../../common';
-import { openBackOffice, pendingInvite, pushBackEntry, setCurrentShell, SHOP_TABS, type ShopTab } from '../../nav';
+import { openBackOffice, pendingInvite, setCurrentShell, SHOP_TABS, useBackToFirstTab, type ShopTab } from '../../nav';
 import { ShopDrawer } from './ShopDrawer';
 import { ShopTabBar } from './ShopTabBar';
 import { tabPages } from './tabPages';
@@ -30,27 +30,7 @@ export function ShopShell() {
   useEffect(() => followToastAnchor(), [tab]);
 
   // Back on a tab other than home selects home; on home it leaves the shell (and the app).
-  const removeBack = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    if (tab !== 'home' && !removeBack.current) {
-      removeBack.current = pushBackEntry({
-        onBack: () => {
-          removeBack.current = undefined;
-          select('home');
-        },
-      });
-    } else if (tab === 'home' && removeBack.current) {
-      removeBack.current();
-      removeBack.current = undefined;
-    }
-  }, [tab, select]);
-  useEffect(
-    () => () => {
-      removeBack.current?.();
-      removeBack.current = undefined;
-    },
-    [],
-  );
+  useBackToFirstTab(tab, 'home', select);
 
   // A back-office session restored at start opens the back office above the shop by itself.
   useEffect(() => {
