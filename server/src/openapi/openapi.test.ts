@@ -169,6 +169,19 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/products/:id/archive', await inject('POST /api/admin/products/:id/archive', { token: admin, url: `${productUrl}/archive` }));
     conforms('DELETE /api/admin/products/:id', await inject('DELETE /api/admin/products/:id', { token: admin, url: productUrl }));
     conforms('DELETE /api/admin/products/:id', await inject('DELETE /api/admin/products/:id', { token: admin, url: productUrl }));
+    // The categories.
+    type Categories = { data: { categoryList: Array<{ id: number }> } };
+    const categoryBody = { name: 'Catégorie API', icon: 'livres' };
+    const withCategory = conforms('POST /api/admin/categories', await inject('POST /api/admin/categories', { token: admin, payload: categoryBody })) as Categories;
+    conforms('POST /api/admin/categories', await inject('POST /api/admin/categories', { token: admin, payload: { ...categoryBody, name: 'catégorie api' } }));
+    const categoryUrl = `/api/admin/categories/${withCategory.data.categoryList.at(-1)?.id ?? 0}`;
+    conforms('PUT /api/admin/categories/:id', await inject('PUT /api/admin/categories/:id', { token: admin, url: categoryUrl, payload: { name: 'Catégorie API 2', icon: null } }));
+    conforms('PUT /api/admin/categories/:id', await inject('PUT /api/admin/categories/:id', { token: admin, url: categoryUrl, payload: { name: ' ', icon: null } }));
+    const order = withCategory.data.categoryList.map((c) => c.id).reverse();
+    conforms('POST /api/admin/categories/order', await inject('POST /api/admin/categories/order', { token: admin, payload: { ids: order } }));
+    conforms('POST /api/admin/categories/order', await inject('POST /api/admin/categories/order', { token: admin, payload: { ids: order.slice(1) } }));
+    conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
+    conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as initial from './2026_12_20_0001_initial.js';
+import * as categoryNameAnyCase from './2026_12_20_0002_category_name_any_case.js';
 import * as statusBeforeArchive from './2026_12_20_0003_product_status_before_archive.js';
 
 /**
@@ -8,5 +9,6 @@ import * as statusBeforeArchive from './2026_12_20_0003_product_status_before_ar
  */
 export const migrations: Record<string, Migration> = {
   '2026_12_20_0001_initial': initial,
+  '2026_12_20_0002_category_name_any_case': categoryNameAnyCase,
   '2026_12_20_0003_product_status_before_archive': statusBeforeArchive,
 };
