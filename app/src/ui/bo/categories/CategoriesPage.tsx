@@ -1,5 +1,5 @@
 import { IonFab, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { CategoryInfo } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Icon, act } from '../../common';
@@ -8,6 +8,7 @@ import { BoPage, EmptyState, IconBox, ListCard } from '../kit';
 import { editCategory } from './CategorySheet';
 import { DragHandle } from './DragHandle';
 import { categoryRowIcon, movedList, productCountText } from './categoriesRules';
+import { liftOnHold } from './liftOnHold';
 import './categories.css';
 
 const NO_NAMES: readonly string[] = [];
@@ -33,6 +34,13 @@ export function CategoriesPage() {
   const open = useStore((s) => s.adminToken !== undefined && s.data !== undefined);
   const list = useStore((s) => s.data?.categoryList);
   const names = useStore((s) => s.data?.categories) ?? NO_NAMES;
+  const body = useRef<HTMLDivElement>(null);
+  const shown = open && list !== undefined && list.length > 0;
+  useEffect(() => {
+    const el = body.current;
+    if (!shown || !el) return;
+    return liftOnHold(el, '.tz-bo-cat-row', 'ion-reorder');
+  }, [shown]);
 
   if (!open || !list) {
     return (
@@ -59,7 +67,7 @@ export function CategoriesPage() {
           text="Ajoutez une première catégorie pour y ranger vos produits."
         />
       ) : (
-        <div className="tz-bo-categories-body">
+        <div className="tz-bo-categories-body" ref={body}>
           <p className="tz-bo-categories-help">
             Touchez une catégorie pour la modifier. Maintenez-la pour changer l’ordre d’affichage dans la boutique.
           </p>
