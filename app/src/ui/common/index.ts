@@ -15,5 +15,6 @@ export { dividedList, Empty } from './lists';
 export { ErrorBoundary, BuildFailure } from './ErrorBoundary';
 export { deco, invalid } from './deco';
 export { Spinner } from './Spinner';
-export { WindowedList, listHeight, visibleRange, type RowRange, type WindowedListProps } from './WindowedList';
+export { WindowedList, listHeight, visibleRange, type WindowedListProps } from './WindowedList';
+export { useScrollWindow, type RowRange } from './scrollWindow';
 export { whenIdle } from './whenIdle';

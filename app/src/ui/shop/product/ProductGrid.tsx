@@ -1,36 +1,11 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useScrollWindow } from '../../common';
 import type { Product } from '../../../models';
 import { gridHeight, gridLayout, GRID_GAP, GRID_SIDE, visibleRows, type GridLayout } from './gridLayout';
 import { ProductCard } from './ProductCard';
 
 /** Pixels of grid built beyond each edge of the screen, so a fling never shows an empty row. */
 const MARGIN = 700;
-
-type Range = readonly [number, number];
-
-/** What the grid scrolls with: the page's IonContent, or the window outside one. */
-interface Scroller {
-  /** Top of the visible area, in viewport coordinates. */
-  viewTop(): number;
-  viewHeight(): number;
-  target: HTMLElement | Window;
-  /** Element whose size changes with the visible area, when there is one. */
-  box: HTMLElement | undefined;
-}
-
-async function findScroller(el: HTMLElement): Promise<Scroller> {
-  const content = el.closest('ion-content');
-  if (content && typeof content.getScrollElement === 'function') {
-    const scrollEl = await content.getScrollElement();
-    return {
-      viewTop: () => scrollEl.getBoundingClientRect().top,
-      viewHeight: () => scrollEl.clientHeight || window.innerHeight,
-      target: scrollEl,
-      box: scrollEl,
-    };
-  }
-  return { viewTop: () => 0, viewHeight: () => window.innerHeight, target: window, box: undefined };
-}
 
 /**
  * The products as a grid of cards, inside the page's scrolling content, with 16 of margin on each side.
@@ -42,15 +17,11 @@ export function ProductGrid({ products }: { products: readonly Product[] }) {
   const [width, setWidth] = useState(0);
   const layout = gridLayout(width > 0 ? width : window.innerWidth - 2 * GRID_SIDE);
   const count = products.length;
-  const [range, setRange] = useState<Range>(() =>
-    visibleRows(layout, count, 0, window.innerHeight, MARGIN),
-  );
-  // The latest figures, for the scroll listener installed once.
-  const latest = useRef({ layout, count });
-  useLayoutEffect(() => {
-    latest.current = { layout, count };
-  });
-  const updateRef = useRef<() => void>(() => undefined);
+  const range = useScrollWindow(ref, (offset, viewHeight) => visibleRows(layout, count, offset, viewHeight, MARGIN), [
+    count,
+    layout.cols,
+    layout.stride,
+  ]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -61,42 +32,6 @@ export function ProductGrid({ products }: { products: readonly Product[] }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let stopped = false;
-    let cleanup = () => undefined as void;
-    void findScroller(el).then((scroller) => {
-      if (stopped) return;
-      const update = () => {
-        const { layout: now, count: n } = latest.current;
-        const offset = scroller.viewTop() - el.getBoundingClientRect().top;
-        const next = visibleRows(now, n, offset, scroller.viewHeight(), MARGIN);
-        // Rows coming into view are built in an interruptible render, so a fling never blocks the thread for long.
-        startTransition(() => setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next)));
-      };
-      updateRef.current = update;
-      scroller.target.addEventListener('scroll', update, { passive: true });
-      // A hidden tab shown again, a rotated phone: the visible area changes without a scroll.
-      const observer =
-        scroller.box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : undefined;
-      if (scroller.box) observer?.observe(scroller.box);
-      update();
-      cleanup = () => {
-        scroller.target.removeEventListener('scroll', update);
-        observer?.disconnect();
-      };
-    });
-    return () => {
-      stopped = true;
-      updateRef.current = () => undefined;
-      cleanup();
-    };
-  }, []);
-
-  // A new list or a new width moves the rows: place the window again.
-  useEffect(() => updateRef.current(), [count, layout.cols, layout.stride]);
 
   const rows: number[] = [];
   const end = Math.min(range[1], Math.ceil(count / layout.cols));
