@@ -1,5 +1,5 @@
 import { useDeferredValue, useMemo, useState } from 'react';
-import { Icon, Select, palette } from '../../common';
+import { Select } from '../../common';
 import { SearchBox } from '../kit';
 import { matchChoices, searchKey } from './stockRules';
 
@@ -46,7 +46,7 @@ function SearchableChoice({ label, value, options, onChanged }: ProductChoicePro
       >
         <span className="tz-stock-choice-label">{label}</span>
         <span className="tz-stock-choice-value">{chosen ?? ''}</span>
-        <Icon name="chevron_right" size={22} color={palette.muted} className="tz-stock-choice-arrow" />
+        <span className="tz-stock-choice-caret" aria-hidden="true" />
       </button>
       {open ? (
         <div className="tz-stock-choice-panel">
