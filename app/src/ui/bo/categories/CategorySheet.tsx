@@ -24,7 +24,10 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
   );
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const mounted = useRef(true);
+  // A call is under way or a question is asked: a second tap, before the buttons are drawn busy, does nothing.
+  const working = useRef(false);
   const field = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
@@ -42,7 +45,7 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
   }, [category]);
 
   const save = async () => {
-    if (saving) return;
+    if (working.current) return;
     const refused = nameError(name);
     if (refused) {
       setError(refused);
@@ -50,21 +53,31 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
     }
     setError(undefined);
     setSaving(true);
-    const done = await act(() => (category ? store.updateCategory(category, name, icon) : store.addCategory(name, icon)));
-    if (!mounted.current) return;
-    setSaving(false);
-    if (done) close();
+    working.current = true;
+    try {
+      const done = await act(() => (category ? store.updateCategory(category, name, icon) : store.addCategory(name, icon)));
+      if (!mounted.current) return;
+      setSaving(false);
+      if (done) close();
+    } finally {
+      working.current = false;
+    }
   };
 
   const remove = async () => {
-    if (!category) return;
-    const yes = await confirm(`Supprimer « ${category.name} » ?`, 'La catégorie disparaîtra de la boutique.', 'Supprimer');
-    if (!yes || !mounted.current) return;
-    setSaving(true);
-    const done = await act(() => store.deleteCategory(category));
-    if (!mounted.current) return;
-    setSaving(false);
-    if (done) close();
+    if (!category || working.current) return;
+    working.current = true;
+    try {
+      const yes = await confirm(`Supprimer « ${category.name} » ?`, 'La catégorie disparaîtra de la boutique.', 'Supprimer');
+      if (!yes || !mounted.current) return;
+      setDeleting(true);
+      const done = await act(() => store.deleteCategory(category));
+      if (!mounted.current) return;
+      setDeleting(false);
+      if (done) close();
+    } finally {
+      working.current = false;
+    }
   };
 
   const removal = category ? deleteButton(category.products) : undefined;
@@ -118,7 +131,7 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
           label={category ? 'Enregistrer' : 'Ajouter la catégorie'}
           icon="check"
           busy={saving}
-          onPressed={() => void save()}
+          onPressed={deleting ? undefined : () => void save()}
         />
         {removal ? (
           <WideButton
@@ -126,6 +139,7 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
             icon="delete"
             outlined
             danger
+            busy={deleting}
             onPressed={removal.enabled && !saving ? () => void remove() : undefined}
           />
         ) : null}
