@@ -6,6 +6,7 @@ import { TEST_NOW } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { createSession } from '../sessions/auth.js';
 import { ADMIN_NAME, type CatalogueShop, catalogueShop } from '../test/catalogue-shop.js';
+import { isSkuConflict } from './products.js';
 import { MAX_DB_INT } from './schema.js';
 
 type Answer = { data?: { products: ProductJson[] }; productId?: string; message: string; errors?: Record<string, string[]> };
@@ -116,6 +117,16 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
       const products = (await s.doc()).products;
       expect(products.length).toBe(before + 1);
       expect(products.filter((p) => p.sku === 'RACE-1')).toHaveLength(1);
+    });
+    it('tells the database’s refusal of a taken reference from other refusals', async () => {
+      const row = await s.t.db.kysely.selectFrom('products').selectAll().where('id', '=', 'P001').executeTakeFirstOrThrow();
+      const refusal = (values: typeof row) =>
+        s.t.db.kysely.insertInto('products').values(values).execute().then(() => null, (error: unknown) => error);
+      // The race the check cannot see: only the unique index stops the second save.
+      expect(isSkuConflict(await refusal({ ...row, id: 'P900' }))).toBe(true);
+      const sameId = await refusal({ ...row, sku: 'OTHER-SKU' });
+      expect(sameId).not.toBeNull();
+      expect(isSkuConflict(sameId)).toBe(false);
     });
   });
 
