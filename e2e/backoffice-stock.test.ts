@@ -63,7 +63,8 @@ async function fill(sheet: Locator, label: string, text: string): Promise<void> 
 }
 
 test.describe('the stock page', () => {
-  test('records an entry and an adjustment, shows their movements, and shows a refused adjustment', async ({ page, shop }) => {
+  test('records an entry and an adjustment, shows their movements, and shows a refused adjustment', async ({ page, shop, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
     const before = await documentProducts(shop);
     // A product on sale that is neither first in the list nor alone of its name.
     const product = before.filter((p) => p.status !== 'archive')[3]!;
@@ -96,6 +97,9 @@ test.describe('the stock page', () => {
     await expect(sheet.getByText('Casse, perte, inventaire…')).toBeVisible();
     await chooseProduct(sheet, { ...product, stock: product.stock + 5 });
     await fill(sheet, 'Quantité (+ ou −)', '\u22123');
+    await sheet.locator('ion-select').filter({ hasText: 'Motif' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Perte / vol' }).click();
+    await expect(sheet.locator('ion-select').filter({ hasText: 'Motif' })).toHaveJSProperty('value', 'Perte / vol');
     await fill(sheet, 'Commentaire (facultatif)', 'carton abîmé');
     await screenshot(page, 'bo-stock-adjust');
     await sheet.getByRole('button', { name: 'Appliquer l’ajustement' }).click();
@@ -108,7 +112,7 @@ test.describe('the stock page', () => {
     const movements = stock.locator('.tz-bo-listcard');
     await expect(movements.nth(0).locator('.tz-bo-listcard-title')).toHaveText(product.name);
     await expect(movements.nth(0).locator('.tz-bo-listcard-trailing')).toHaveText('-3');
-    await expect(movements.nth(0).locator('.tz-stock-line').first()).toHaveText('Casse / défaut : carton abîmé');
+    await expect(movements.nth(0).locator('.tz-stock-line').first()).toHaveText('Perte / vol : carton abîmé');
     await expect(movements.nth(1).locator('.tz-bo-listcard-trailing')).toHaveText('+5');
     await expect(movements.nth(1).locator('.tz-stock-line').first()).toHaveText('Réassort · TechImport Abidjan · BL-2026-0420');
     await expect(movements.nth(1).locator('.tz-stock-line').nth(1)).toHaveText(/^\d\d [a-zéû]+\.?, \d\d:\d\d · .+$/);
@@ -129,8 +133,16 @@ test.describe('the stock page', () => {
     await expect(openSheet(page)).toHaveCount(0);
 
     // The server holds the same: +5 −3, the purchase price unchanged.
-    const after = (await documentProducts(shop)).find((p) => p.id === product.id)!;
+    const now = await documentProducts(shop);
+    const after = now.find((p) => p.id === product.id)!;
     expect([after.stock, after.cost]).toEqual([product.stock + 2, product.cost]);
+
+    // The export: every product of the document, archived ones too, under its header line.
+    await stock.getByRole('button', { name: 'Copier en CSV' }).click();
+    await expect(snackbar(page)).toContainText('Stock copié au format CSV');
+    const lines = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    expect(lines[0]).toBe('sku;nom;stock;seuil;valeur');
+    expect(lines).toHaveLength(now.length + 1);
   });
 
   test('records an entry from a level’s card, for that product', async ({ page, shop }) => {
