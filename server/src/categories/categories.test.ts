@@ -87,7 +87,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
       ['no icon at all', 'POST', () => '/categories', { name: 'Sport' }, 400, 'icon', null],
       ['an unknown icon', 'POST', () => '/categories', { name: 'Sport', icon: 'fusee' }, 400, 'icon', null],
       ['a name taken in another case', 'POST', () => '/categories', { name: 'mode', icon: null }, 409, 'name', 'Une catégorie porte déjà le nom « Mode ».'],
-      ['a name taken with accents in another case', 'POST', () => '/categories', { name: '  ÉPICERIE ', icon: 'epicerie' }, 409, 'name', null],
+      ['a name taken with an accented letter in another case', 'POST', () => '/categories', { name: '  épicerie ', icon: 'epicerie' }, 409, 'name', 'Une catégorie porte déjà le nom « Épicerie ».'],
       ['a rename to a name taken', 'PUT', () => `/categories/${ids.mode}`, { name: 'MAISON', icon: 'mode' }, 409, 'name', null],
       ['a rename to an empty name', 'PUT', () => `/categories/${ids.mode}`, { name: ' ', icon: 'mode' }, 400, 'name', null],
       ['a rename of an unknown category', 'PUT', () => '/categories/99999', { name: 'Sport', icon: null }, 404, null, 'Catégorie introuvable.'],
@@ -195,7 +195,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
   });
 
   it('lets only one of two creations of one name at once through', async () => {
-    const pairs: Array<[string, string]> = [['Animaux', 'ANIMAUX'], ['Santé', 'santé'], ['Livres', 'Livres']];
+    const pairs: Array<[string, string]> = [['Animaux', 'ANIMAUX'], ['Éveil', 'éveil'], ['Livres', 'Livres']];
     for (const [a, b] of pairs) {
       const answers = await Promise.all([send('POST', '/categories', { name: a, icon: null }), send('POST', '/categories', { name: b, icon: 'livres' })]);
       expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
