@@ -127,6 +127,10 @@ test.describe('the categories of the back office', () => {
     // Created with spaces around its name and no icon: listed last, trimmed.
     await categoriesPage(page).getByRole('button', { name: 'Nouvelle catégorie' }).click();
     await expect(sheet(page).getByText('Sans choix, l’icône est devinée d’après le nom.')).toBeVisible();
+    // A new category is named first: the field has the focus, and Enter there is the button.
+    await expect(sheet(page).locator('input[name="name"]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page).getByText('Donnez un nom à la catégorie.')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Ajouter la catégorie' }).click();
     await expect(sheet(page).getByText('Donnez un nom à la catégorie.')).toBeVisible();
     await screenshot(page, 'bo-category-new');
