@@ -43,6 +43,7 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
   });
 
   const product = async (id: string) => (await s.doc()).products.find((p) => p.id === id);
+  const auditOf = (detail: string) => s.t.db.kysely.selectFrom('audit_log').select(['user_name', 'action', 'detail']).where('detail', '=', detail).execute();
   const shopFront = async () => (await s.t.app.inject({ url: '/api/shop' })).json<CatalogJson>().products.map((p) => p.id);
   const create = async (patch: Partial<Record<keyof ProductRequestJson, unknown>> = {}) => {
     seq += 1;
@@ -65,6 +66,7 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
       });
       const movements = await s.t.db.kysely.selectFrom('stock_movements').select(['type', 'qty', 'motif', 'user_name']).where('product_id', '=', 'P005').execute();
       expect(movements).toEqual([{ type: 'entree', qty: 12, motif: 'Stock initial', user_name: ADMIN_NAME }]);
+      expect(await auditOf('Sac de riz 5 kg (SAC-001)')).toEqual([{ user_name: ADMIN_NAME, action: 'Produit créé', detail: 'Sac de riz 5 kg (SAC-001)' }]);
       expect(await shopFront()).toContain('P005');
     });
 
@@ -269,6 +271,7 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
       const res = await s.call('DELETE', `/products/${id}`);
       expect(res.statusCode, res.body).toBe(200);
       expect(res.json<Answer>().message).toBe('Produit « Radio » supprimé');
+      expect((await auditOf(`Radio (NEW-${seq})`)).map((a) => a.action).sort()).toEqual(['Produit créé', 'Produit supprimé']);
       expect(res.json<Answer>().data?.products.some((p) => p.id === id)).toBe(false);
       expect(files.map((f) => fs.existsSync(path.join(s.t.config.photosDir, f)))).toEqual([false, false]);
       expect(fs.existsSync(other)).toBe(true);
