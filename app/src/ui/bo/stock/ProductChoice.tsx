@@ -8,10 +8,24 @@ export const SEARCH_FROM = 12;
 /** Matching choices built at once; the rest are counted and a longer search narrows them. */
 const SHOWN_AT_MOST = 50;
 
+type Options = readonly (readonly [string, string])[];
+
+const searchKeys = new WeakMap<Options, readonly string[]>();
+
+/** The search keys of a list of choices, made when it is first searched and kept as long as the list. */
+function keysOf(options: Options): readonly string[] {
+  let found = searchKeys.get(options);
+  if (!found) {
+    found = options.map(([, text]) => searchKey(text));
+    searchKeys.set(options, found);
+  }
+  return found;
+}
+
 export interface ProductChoiceProps {
   label: string;
   value: string | undefined;
-  options: readonly (readonly [string, string])[];
+  options: Options;
   onChanged: (value: string) => void;
 }
 
@@ -28,10 +42,9 @@ function SearchableChoice({ label, value, options, onChanged }: ProductChoicePro
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const query = useDeferredValue(search);
-  const keys = useMemo(() => options.map(([, text]) => searchKey(text)), [options]);
   const { shown, more } = useMemo(
-    () => (open ? matchChoices(options, keys, query, SHOWN_AT_MOST) : { shown: [], more: 0 }),
-    [open, options, keys, query],
+    () => (open ? matchChoices(options, keysOf(options), query, SHOWN_AT_MOST) : { shown: [], more: 0 }),
+    [open, options, query],
   );
   const chosen = options.find(([v]) => v === value)?.[1];
 
