@@ -134,4 +134,34 @@ test.describe('accessibility', () => {
     await expect(page.locator('.tz-order-page:not(.ion-page-hidden)')).toBeVisible();
     await expectClean(page, 'commande');
   });
+
+  test('the back office: dashboard, orders, an order page, the "Plus" page and the drawer', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await tab(page, 'Compte').click();
+    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
+    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
+    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const bar = page.getByRole('navigation', { name: 'Navigation du back-office' });
+    await expect(bar.getByRole('tab')).toHaveCount(5);
+    await expectClean(page, 'tableau de bord');
+
+    await bar.getByRole('tab', { name: /Commandes$/ }).click();
+    await expect(page.locator('.tz-bo-orders .tz-bo-listcard').first()).toBeVisible();
+    await expectClean(page, 'commandes');
+    await page.locator('.tz-bo-orders .tz-bo-listcard').first().click();
+    await expect(page.getByRole('button', { name: 'Changer le statut' })).toBeVisible();
+    await expectClean(page, 'commande du back-office');
+    await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await expect(page.getByRole('button', { name: 'Changer le statut' })).toHaveCount(0);
+
+    await bar.getByRole('tab', { name: /Plus$/ }).click();
+    await expect(page.getByText('Historique des actions')).toBeVisible();
+    await expectClean(page, 'plus');
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await expect(page.getByRole('navigation', { name: 'Modules du back-office' })).toBeVisible();
+    await expectClean(page, 'menu du back-office');
+  });
 });
