@@ -13,7 +13,7 @@ import { productChips, shownProducts, type ProductChip, type ProductFilter } fro
 import './products.css';
 
 /** Height of a product's card in the list, and the space between two cards. */
-export const PRODUCT_ROW_HEIGHT = 104;
+export const PRODUCT_ROW_HEIGHT = 96;
 export const PRODUCT_ROW_GAP = 10;
 
 const NO_PRODUCTS: readonly Product[] = [];

@@ -1,0 +1,221 @@
+import type { Browser, Page } from '@playwright/test';
+import { screenshot } from './screenshots';
+import { expect, test, type ShopServer } from './shop';
+
+const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
+
+interface DocProduct {
+  id: string;
+  sku: string;
+  name: string;
+  cat: string;
+  price: number;
+  cost: number;
+  stock: number;
+  seuil: number;
+  status: string;
+}
+
+/** The products of the back-office document as the server has them now. */
+async function documentProducts(shop: ShopServer): Promise<DocProduct[]> {
+  const login = await fetch(`${shop.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  expect(login.ok).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { data: { products: DocProduct[] } }).data.products;
+}
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
+const productsTab = (page: Page) => page.locator('.tz-bo-tab-page[data-tab="products"]');
+const cards = (page: Page) => productsTab(page).locator('.tz-bo-listcard');
+const titles = (page: Page) => cards(page).locator('.tz-bo-listcard-title');
+const cardOf = (page: Page, name: string) =>
+  cards(page).filter({ has: page.locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${escape(name)}$`) }) });
+const chips = (page: Page) => productsTab(page).locator('.tz-bo-chip');
+const actions = (page: Page) => page.locator('.tz-bo-actions');
+const snackbar = (page: Page) => page.locator('ion-toast').last();
+
+/** Resolves once the next sheet or dialog has finished coming in: start it before the tap that opens one. */
+function presented(page: Page, overlay: 'Modal' | 'Alert'): Promise<void> {
+  return page.evaluate(
+    (event) => new Promise<void>((resolve) => document.addEventListener(event, () => resolve(), { once: true })),
+    `ion${overlay}DidPresent`,
+  );
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Nos produits')).toBeVisible();
+  await page.getByRole('tab', { name: 'Compte' }).click();
+  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
+  await account.locator('input[name="username"]').fill(ADMIN.login);
+  await account.locator('input[name="password"]').fill(ADMIN.password);
+  await account.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(backOffice(page)).toBeVisible();
+  await backOffice(page).getByRole('tab', { name: /Produits/ }).click();
+  await expect(productsTab(page)).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await productsTab(page).getByLabel('Nom, référence, catégorie…').fill(text);
+}
+
+/** Opens the action sheet of the product shown under `name` and picks `entry`. */
+async function pick(page: Page, name: string, entry: string): Promise<void> {
+  await search(page, name);
+  await cardOf(page, name).click();
+  await expect(actions(page)).toBeVisible();
+  await actions(page).getByRole('button', { name: entry, exact: true }).click();
+  await expect(actions(page)).toHaveCount(0);
+}
+
+/** Whether a customer opening the shop now finds the product by its name. */
+async function shopFrontShows(browser: Browser, shop: ShopServer, name: string): Promise<boolean> {
+  const customer = await browser.newPage({ baseURL: shop.url });
+  try {
+    await customer.goto('/');
+    const home = customer.locator('.tz-shell-tab[data-tab="home"]');
+    await expect(home.getByText('Nos produits')).toBeVisible();
+    await customer.getByLabel('Rechercher un produit').fill(name);
+    const found = home.getByText(name, { exact: true });
+    const none = home.locator('.tz-empty');
+    await expect(found.or(none).first()).toBeVisible();
+    return await found.first().isVisible();
+  } finally {
+    await customer.close();
+  }
+}
+
+test.describe('the products of the back office', () => {
+  test('lists, filters and finds the products; exports them', async ({ page, shop, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
+    const products = await documentProducts(shop);
+    const low = products.filter((p) => p.status !== 'archive' && p.stock <= p.seuil);
+    const withStatus = (status: string) => products.filter((p) => p.status === status);
+    await signIn(page);
+
+    await expect(chips(page)).toHaveText([
+      `Tous  ${products.length}`,
+      `En ligne  ${withStatus('publie').length}`,
+      `Stock bas  ${low.length}`,
+      `Brouillons  ${withStatus('brouillon').length}`,
+      `Archivés  ${withStatus('archive').length}`,
+    ]);
+    await expect(titles(page).first()).toHaveText(products[0]!.name);
+    await expect(productsTab(page).getByRole('button', { name: 'Nouveau produit' })).toBeVisible();
+    await screenshot(page, 'bo-products');
+
+    // A reference in lower case finds its product; the chips keep counting the whole shop.
+    const target = products.find((p) => p.status === 'publie' && p.stock > p.seuil)!;
+    await search(page, target.sku.toLowerCase());
+    await expect(titles(page)).toHaveText([target.name]);
+    await expect(cardOf(page, target.name).locator('.tz-pill')).toHaveText([`${target.stock} en stock`]);
+    await expect(chips(page).first()).toHaveText(`Tous  ${products.length}`);
+    await search(page, 'introuvable-xyz');
+    await expect(productsTab(page).getByText('Aucun produit ne correspond à votre recherche.')).toBeVisible();
+    await search(page, '');
+
+    // Each chip shows its products.
+    await chips(page).filter({ hasText: /^Archivés/ }).click();
+    await expect(titles(page)).toHaveText(withStatus('archive').map((p) => p.name));
+    await expect(cards(page).first()).toHaveClass(/tz-bo-dimmed/);
+    await chips(page).filter({ hasText: /^Stock bas/ }).click();
+    await expect(titles(page)).toHaveText(low.map((p) => p.name));
+    await screenshot(page, 'bo-products-low');
+    await chips(page).filter({ hasText: /^Tous/ }).click();
+
+    await productsTab(page).getByRole('button', { name: 'Copier en CSV' }).click();
+    await expect(snackbar(page)).toContainText('Produits copiés au format CSV');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('sku;nom;categorie;prix;prix_achat;stock;statut');
+    expect(lines).toHaveLength(products.length + 1);
+    expect(lines).toContain(`${target.sku};${target.name};${target.cat};${target.price};${target.cost};${target.stock};publie`);
+
+    // The stock page is one tap away.
+    await productsTab(page).getByRole('button', { name: 'Stocks' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();
+  });
+
+  test('archives and restores a product; the shop front follows', async ({ page, shop, browser }) => {
+    const target = (await documentProducts(shop)).find((p) => p.status === 'publie' && p.stock > 0)!;
+    expect(await shopFrontShows(browser, shop, target.name)).toBe(true);
+    await signIn(page);
+
+    await search(page, target.name);
+    const sheetIn = presented(page, 'Modal');
+    await cardOf(page, target.name).click();
+    await sheetIn;
+    await expect(actions(page).getByRole('button', { name: 'Restaurer' })).toHaveCount(0);
+    await screenshot(page, 'bo-product-actions');
+    await actions(page).getByRole('button', { name: 'Archiver', exact: true }).click();
+    await expect(snackbar(page)).toBeVisible();
+    await expect(cardOf(page, target.name).locator('.tz-pill').last()).toHaveText('Archivé');
+    await expect(cardOf(page, target.name)).toHaveClass(/tz-bo-dimmed/);
+    expect(await shopFrontShows(browser, shop, target.name)).toBe(false);
+
+    await pick(page, target.name, 'Restaurer');
+    await expect(cardOf(page, target.name).locator('.tz-pill')).toHaveCount(1);
+    await expect(cardOf(page, target.name)).not.toHaveClass(/tz-bo-dimmed/);
+    expect((await documentProducts(shop)).find((p) => p.id === target.id)?.status).toBe('publie');
+    expect(await shopFrontShows(browser, shop, target.name)).toBe(true);
+  });
+
+  test('duplicates a product as a draft, and deletes the copy once confirmed', async ({ page, shop }) => {
+    const before = await documentProducts(shop);
+    const original = before.find((p) => p.status === 'publie')!;
+    const copy = `${original.name} (copie)`;
+    await signIn(page);
+
+    await pick(page, original.name, 'Dupliquer');
+    await expect(snackbar(page)).toBeVisible();
+    await search(page, copy);
+    await expect(titles(page)).toHaveText([copy]);
+    await expect(cardOf(page, copy).locator('.tz-pill')).toHaveText(['Rupture', 'Brouillon']);
+    expect(await documentProducts(shop)).toHaveLength(before.length + 1);
+
+    // Asked first: "Annuler" keeps it.
+    const dialogIn = presented(page, 'Alert');
+    await pick(page, copy, 'Supprimer');
+    await dialogIn;
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Supprimer ce produit ?');
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      `« ${copy} » sera retiré définitivement du catalogue. Les commandes passées restent intactes.`,
+    );
+    await screenshot(page, 'bo-product-delete');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(titles(page)).toHaveText([copy]);
+
+    await pick(page, copy, 'Supprimer');
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(productsTab(page).getByText('Aucun produit ne correspond à votre recherche.')).toBeVisible();
+    const after = await documentProducts(shop);
+    expect(after.map((p) => p.id)).toEqual(before.map((p) => p.id));
+  });
+
+  test('"Nouveau produit" and "Modifier" open the product form’s page', async ({ page, shop }) => {
+    const [first] = await documentProducts(shop);
+    await signIn(page);
+    // The button floats over the list's end, once the sign-in's snackbar has gone.
+    await expect(snackbar(page)).toBeHidden();
+    await screenshot(page, 'bo-products-new-button');
+    await productsTab(page).getByRole('button', { name: 'Nouveau produit' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Nouveau produit' })).toBeVisible();
+    await expect(top(page).getByText('Bientôt disponible')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
+    await pick(page, first!.name, 'Modifier');
+    await expect(top(page).getByRole('heading', { name: 'Modifier le produit' })).toBeVisible();
+  });
+});
