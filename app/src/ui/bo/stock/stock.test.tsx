@@ -230,6 +230,21 @@ describe('the stock sheets', () => {
     expect(fieldValue(sheet, 'Produit')).toBe('p2');
   });
 
+  it('choose no other product when opened for an archived one, and say why', async () => {
+    const sent: Sent[] = [];
+    const store = adminStore({ api: await refusingServer(sent) });
+    showHost(store);
+    act(() => void stockInSheet(store.data!.products[3]));
+    const sheet = await openedSheet('Entrée en stock');
+    expect(fieldValue(sheet, 'Produit')).toBeUndefined();
+    expect(
+      within(sheet).getByText('« Vieux modèle » est archivé : restaurez-le pour modifier son stock, ou choisissez un autre produit.'),
+    ).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByText('Enregistrer l’entrée'));
+    await act(async () => {});
+    expect(sent).toEqual([]);
+  });
+
   it('do nothing without a product to offer', async () => {
     const sent: Sent[] = [];
     showHost(adminStore({ products: [], api: await refusingServer(sent) }));

@@ -16,6 +16,7 @@ import {
   movementLines,
   movementLook,
   movementQty,
+  notOfferedNote,
   preselected,
   searchKey,
   stockFigures,
@@ -138,7 +139,7 @@ describe('the sheets', () => {
 
   it.each([
     ['the product asked for', 'draft', 'draft'],
-    ['the first product when the one asked for is archived', 'gone', 'ok'],
+    ['nothing rather than another product when the one asked for is archived', 'gone', undefined],
     ['the first product when none is asked for', undefined, 'ok'],
   ])('preselect %s', (_case, wanted, expected) => {
     const product = wanted === undefined ? undefined : shop.products.find((p) => p.id === wanted);
@@ -147,6 +148,14 @@ describe('the sheets', () => {
 
   it('preselect nothing without a product to offer', () => {
     expect(preselected([], shop.products[0])).toBeUndefined();
+    expect(preselected([])).toBeUndefined();
+  });
+
+  it('say why an archived product is not chosen', () => {
+    const archived = shop.products.find((p) => p.id === 'gone');
+    expect(notOfferedNote(active, archived)).toBe('« Produit gone » est archivé : restaurez-le pour modifier son stock, ou choisissez un autre produit.');
+    expect(notOfferedNote(active, shop.products[0])).toBeUndefined();
+    expect(notOfferedNote(active)).toBeUndefined();
   });
 
   it.each([

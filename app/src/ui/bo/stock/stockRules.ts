@@ -132,12 +132,18 @@ export function productChoiceText(product: Product): string {
 }
 
 /**
- * The product a sheet starts with: the one it was opened for when it can be chosen, otherwise the first one
- * offered, otherwise none.
+ * The product a sheet starts with: the one it was opened for, or without one the first product offered. A
+ * product that cannot be chosen (archived) gives none rather than another product the user might not notice.
  */
 export function preselected(active: readonly Product[], wanted?: Product): string | undefined {
-  if (wanted && active.some((p) => p.id === wanted.id)) return wanted.id;
+  if (wanted) return active.some((p) => p.id === wanted.id) ? wanted.id : undefined;
   return active[0]?.id;
+}
+
+/** Why the product a sheet was opened for is not chosen; none when it is offered. */
+export function notOfferedNote(active: readonly Product[], wanted?: Product): string | undefined {
+  if (!wanted || active.some((p) => p.id === wanted.id)) return undefined;
+  return `« ${wanted.name} » est archivé : restaurez-le pour modifier son stock, ou choisissez un autre produit.`;
 }
 
 /** A signed quantity: the typographic minus some keyboards give ("−") reads as "-". */

@@ -7,7 +7,7 @@ import { toInt } from '../../../util/format';
 import { Select, act, fieldProps, sheet } from '../../common';
 import { WideButton } from '../kit';
 import { ProductChoice } from './ProductChoice';
-import { preselected, productChoiceText, stockFigures, typedSignedInt } from './stockRules';
+import { notOfferedNote, preselected, productChoiceText, stockFigures, typedSignedInt } from './stockRules';
 import './stock.css';
 
 const NO_PRODUCTS: readonly Product[] = [];
@@ -30,6 +30,24 @@ function useProducts() {
   const active = data ? stockFigures(data).active : NO_PRODUCTS;
   const options = useMemo(() => (data ? productChoices(data) : []), [data]);
   return { active, options };
+}
+
+/** The choice of the product, and why the product the sheet was opened for is not chosen, if so. */
+function ProductField({ wanted, active, options, value, onChanged }: {
+  wanted?: Product;
+  active: readonly Product[];
+  options: readonly (readonly [string, string])[];
+  value: string | undefined;
+  onChanged: (id: string) => void;
+}) {
+  // Told only until another product is chosen.
+  const note = value === undefined ? notOfferedNote(active, wanted) : undefined;
+  return (
+    <div>
+      <ProductChoice label="Produit" value={value} options={options} onChanged={onChanged} />
+      {note ? <div className="tz-stock-choice-note tz-stock-field-note">{note}</div> : null}
+    </div>
+  );
 }
 
 /** Runs `send` unless one is already under way; closes the sheet when the server took it. */
@@ -66,7 +84,7 @@ function StockInForm({ wanted, close }: { wanted?: Product; close: (done?: boole
 
   return (
     <div className="tz-stock-form">
-      <ProductChoice label="Produit" value={pid} options={options} onChanged={setPid} />
+      <ProductField wanted={wanted} active={active} options={options} value={pid} onChanged={setPid} />
       <div className="tz-stock-form-row">
         <IonInput
           {...fieldProps}
@@ -125,7 +143,7 @@ function StockAdjustForm({ wanted, close }: { wanted?: Product; close: (done?: b
 
   return (
     <div className="tz-stock-form">
-      <ProductChoice label="Produit" value={pid} options={options} onChanged={setPid} />
+      <ProductField wanted={wanted} active={active} options={options} value={pid} onChanged={setPid} />
       <IonInput
         {...fieldProps}
         label="Quantité (+ ou −)"
