@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Select } from '../../common';
 import { SearchBox } from '../kit';
 import { matchChoices, searchKey } from './stockRules';
@@ -47,6 +47,11 @@ function SearchableChoice({ label, value, options, onChanged }: ProductChoicePro
     [open, options, query],
   );
   const chosen = options.find(([v]) => v === value)?.[1];
+  const panel = useRef<HTMLDivElement>(null);
+  // Opened to find a product: the search takes the keys at once.
+  useEffect(() => {
+    if (open) panel.current?.querySelector('input')?.focus();
+  }, [open]);
 
   return (
     <div className={open ? 'tz-stock-choice tz-stock-choice-open' : 'tz-stock-choice'}>
@@ -62,7 +67,7 @@ function SearchableChoice({ label, value, options, onChanged }: ProductChoicePro
         <span className="tz-stock-choice-caret" aria-hidden="true" />
       </button>
       {open ? (
-        <div className="tz-stock-choice-panel">
+        <div className="tz-stock-choice-panel" ref={panel}>
           <SearchBox hint="Rechercher un produit" value={search} onChanged={setSearch} />
           <div className="tz-stock-choice-list" role="listbox" aria-label={label}>
             {shown.map(([v, text]) => (

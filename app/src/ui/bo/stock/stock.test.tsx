@@ -298,6 +298,7 @@ describe('the stock sheets', () => {
     expect(field).toHaveTextContent('Article 0 (0)');
     fireEvent.click(field);
     expect(within(sheet).getAllByRole('option')).toHaveLength(30);
+    expect(within(sheet).getByLabelText('Rechercher un produit')).toHaveFocus();
     fireEvent.change(within(sheet).getByLabelText('Rechercher un produit'), { target: { value: 'ecran' } });
     await waitFor(() => expect(within(sheet).getAllByRole('option').map((o) => o.textContent)).toEqual(['Écran Samsung 24″ (17)']));
     fireEvent.click(within(sheet).getByRole('option'));
