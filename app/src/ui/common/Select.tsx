@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './pageIonic';
 import { fieldProps } from './theme';
 
 export interface SelectProps<T extends string | number> {

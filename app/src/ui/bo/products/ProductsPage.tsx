@@ -1,8 +1,7 @@
-import { IonFab } from '@ionic/react';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, WindowedList, copyText, palette } from '../../common';
+import { Icon, IonFab, WindowedList, copyText, palette } from '../../common';
 import { openBo } from '..';
 import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
 import { StocksPage } from '../stock';
