@@ -46,7 +46,7 @@ export class BenchServer {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        APP_DIR: join(root, 'app/dist'),
+        APP_DIR: process.env.BENCH_APP_DIR ?? join(root, 'app/dist'),
         DATABASE_URL: '',
         LOG_LEVEL: 'warn',
       },
