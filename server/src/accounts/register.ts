@@ -63,13 +63,6 @@ export function checkRegistration(body: RegisterBody): Registration {
   };
 }
 
-/** True for the error a unique index raises (two registrations racing for one e-mail or code). */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
 async function freeReferralCode(trx: Trx, name: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const code = referralCode(name);

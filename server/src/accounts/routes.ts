@@ -10,7 +10,8 @@ import { clientAnswer } from './answer.js';
 import { SignIn } from './login.js';
 import { ACCOUNT_MESSAGES, customerSignedIn, tooManyRegistrations, welcome } from './messages.js';
 import { hashPassword } from './password.js';
-import { checkRegistration, isUniqueViolation, registerCustomer } from './register.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { checkRegistration, registerCustomer } from './register.js';
 import { loginRoute, logoutRoute, meRoute, registerRoute } from './schema.js';
 import { SlidingWindow, ThrottledError } from './throttle.js';
 

@@ -1,19 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation } from '../accounts/register.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.js';
 import { sendWithDocument } from '../admin/answer.js';
 import { needs } from '../admin/permission.js';
 import { HttpError } from '../http/errors.js';
 import { categoryName, createCategory, deleteCategory, nameTakenError, reorderCategories, updateCategory } from './categories.js';
 import { CATEGORY_MESSAGES } from './messages.js';
 import { createCategoryRoute, deleteCategoryRoute, reorderCategoriesRoute, updateCategoryRoute } from './schema.js';
-
-/** A product written into the category by a transaction that ran alongside the deletion. */
-function isForeignKeyViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
 
 /**
  * POST /admin/categories, PUT and DELETE /admin/categories/{id}, POST /admin/categories/order:
