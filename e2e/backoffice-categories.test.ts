@@ -79,6 +79,13 @@ async function sheetClosed(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** The list scrolled back to its top, where the cards the moves start from and go to are all on screen. */
+async function listToTop(page: Page): Promise<void> {
+  await categoriesPage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+}
+
 const centre = async (target: Locator) => {
   const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -162,27 +169,48 @@ test.describe('the categories of the back office', () => {
     await expect.poll(async () => (await documentCategories(shop)).at(-1)?.icon).toBeNull();
     expect((await shopFront(shop)).categoryIcons['Sport et loisirs']).toBeUndefined();
 
-    // Dragged by its handle, with a finger, from the bottom to the top of the list.
+    // Held down with the mouse button anywhere on a card, then moved: one place down, and no sheet opens.
+    const first = card(page, names[0]!);
+    await listToTop(page);
+    const firstBox = (await first.boundingBox())!;
+    const next = (await card(page, names[1]!).boundingBox())!;
+    await page.mouse.move(firstBox.x + 120, firstBox.y + firstBox.height / 2);
+    await page.mouse.down();
+    await expect(first).toHaveClass(/reorder-selected/);
+    await page.mouse.move(firstBox.x + 120, next.y + next.height * 0.75, { steps: 12 });
+    await page.mouse.up();
+    const swapped = [names[1]!, names[0]!, ...names.slice(2)];
+    await expect(cardTitles(page)).toHaveText([...swapped, 'Sport et loisirs']);
+    await expect.poll(async () => (await shopFront(shop)).categories).toEqual([...swapped, 'Sport et loisirs']);
+    await expect(sheet(page)).toHaveCount(0);
+
+    // Dragged by its handle, with a finger, from the bottom of the list to above its top.
     const handle = card(page, 'Sport et loisirs').locator('ion-reorder');
-    const target = card(page, names[0]!).locator('.tz-bo-listcard');
+    await categoriesPage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    // The snackbar of the last move lies over the bottom card: gone, as it would be a moment later.
+    await page.locator('ion-toast').evaluateAll((toasts: HTMLIonToastElement[]) => Promise.all(toasts.map((t) => t.dismiss())));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     const from = await centre(handle);
-    const firstBox = (await target.boundingBox())!;
-    await drag(page, from, { x: from.x, y: firstBox.y + 4 }, 30);
+    const listTop = (await categoriesPage(page).locator('ion-content').boundingBox())!.y;
+    await drag(page, from, { x: from.x, y: listTop + 8 }, 30);
+    const dragged = ['Sport et loisirs', ...swapped];
+    await expect(cardTitles(page)).toHaveText(dragged);
+    await expect.poll(async () => (await shopFront(shop)).categories).toEqual(dragged);
+    await expect.poll(async () => (await documentCategories(shop)).map((c) => c.name)).toEqual(dragged);
+    await screenshot(page, 'bo-categories-moved');
+
+    // Held down with a finger anywhere on a card, then moved: back one place up, and no sheet opens.
+    const held = card(page, names[0]!);
+    await listToTop(page);
+    const heldBox = (await held.boundingBox())!;
+    const above = (await card(page, names[1]!).boundingBox())!;
+    const grip = { x: heldBox.x + 120, y: heldBox.y + heldBox.height / 2 };
+    await holdAndDrag(page, held, grip, { x: grip.x, y: above.y + above.height * 0.25 }, 12);
     const moved = ['Sport et loisirs', ...names];
     await expect(cardTitles(page)).toHaveText(moved);
     await expect.poll(async () => (await shopFront(shop)).categories).toEqual(moved);
-    await expect.poll(async () => (await documentCategories(shop)).map((c) => c.name)).toEqual(moved);
-    await screenshot(page, 'bo-categories-moved');
-
-    // Held down anywhere on the card, then moved: the card goes one place down, and no sheet opens.
-    const second = card(page, names[0]!);
-    const secondBox = (await second.boundingBox())!;
-    const third = (await card(page, names[1]!).boundingBox())!;
-    const grip = { x: secondBox.x + 120, y: secondBox.y + secondBox.height / 2 };
-    await holdAndDrag(page, second, grip, { x: grip.x, y: third.y + third.height * 0.75 }, 12);
-    const held = ['Sport et loisirs', names[1]!, names[0]!, ...names.slice(2)];
-    await expect(cardTitles(page)).toHaveText(held);
-    await expect.poll(async () => (await shopFront(shop)).categories).toEqual(held);
     await expect(sheet(page)).toHaveCount(0);
 
     // The shop front shows the new order and name.
@@ -190,7 +218,7 @@ test.describe('the categories of the back office', () => {
     await page.goBack();
     await expect(shopTab(page, 'Catégories')).toBeVisible();
     await shopTab(page, 'Catégories').click();
-    await expect(page.locator('.tz-shell-tab[data-tab="categories"] .tz-cat-tile-name')).toHaveText(held);
+    await expect(page.locator('.tz-shell-tab[data-tab="categories"] .tz-cat-tile-name')).toHaveText(moved);
 
     // Deleted after its confirmation: gone from the list and from the shop front.
     await shopTab(page, 'Compte').click();
@@ -205,7 +233,7 @@ test.describe('the categories of the back office', () => {
     await screenshot(page, 'bo-category-delete');
     await dialog.getByRole('button', { name: 'Supprimer' }).click();
     await sheetClosed(page);
-    const after = held.slice(1);
+    const after = moved.slice(1);
     await expect(cardTitles(page)).toHaveText(after);
     expect((await shopFront(shop)).categories).toEqual(after);
   });
