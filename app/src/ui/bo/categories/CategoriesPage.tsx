@@ -1,8 +1,8 @@
-import { IonFab, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
+import type { ReorderEndCustomEvent } from '@ionic/react';
 import { memo, useEffect, useRef } from 'react';
 import type { CategoryInfo } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, act } from '../../common';
+import { Icon, IonFab, IonReorderGroup, act } from '../../common';
 import { categoryColors } from '../../shared';
 import { BoPage, EmptyState, IconBox, ListCard } from '../kit';
 import { editCategory } from './CategorySheet';
