@@ -59,7 +59,6 @@ export function liftOnHold(list: HTMLElement, rowSelector: string, handleSelecto
       timer = undefined;
       lifted = true;
       list.classList.add('tz-bo-holding');
-      navigator.vibrate?.(15);
       lift(grip, last ?? at);
     }, HOLD_MS);
   };
