@@ -156,6 +156,11 @@ export default tseslint.config(
           { regex: '(^|/)api(/(?!ApiException$).*)?$', message: 'Screens reach the server only through the Store (they may only test for ApiException).' },
           { regex: '(^|/)store/.', message: 'Screens import the Store façade and its hooks (store/index.ts), never its internals.' },
         ],
+        paths: [{
+          name: '@ionic/react',
+          importNames: ['IonSelect', 'IonSelectOption', 'IonFab', 'IonReorder', 'IonReorderGroup'],
+          message: 'Only lazily loaded pages use it: take it from ui/common (pageIonic.ts), so that its code stays out of the start-up bundle.',
+        }],
       }],
     },
   },
