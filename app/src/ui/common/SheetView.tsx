@@ -85,6 +85,8 @@ export function SheetView({ request }: { request: SheetRequest }) {
         breakpoints: BREAKPOINTS,
         initialBreakpoint: INITIAL_BREAKPOINT,
         expandToScroll: false,
+        // The dialog is named by the sheet's title.
+        htmlAttributes: { 'aria-label': request.title },
       });
       if (cancelled) return;
       created = sheetModal;
