@@ -83,7 +83,7 @@ async function sheetClosed(page: Page): Promise<void> {
 async function listToTop(page: Page): Promise<void> {
   await categoriesPage(page)
     .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    .evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
 }
 
 const centre = async (target: Locator) => {
@@ -188,9 +188,9 @@ test.describe('the categories of the back office', () => {
     const handle = card(page, 'Sport et loisirs').locator('ion-reorder');
     await categoriesPage(page)
       .locator('ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     // The snackbar of the last move lies over the bottom card: gone, as it would be a moment later.
-    await page.locator('ion-toast').evaluateAll((toasts: HTMLIonToastElement[]) => Promise.all(toasts.map((t) => t.dismiss())));
+    await page.locator('ion-toast').evaluateAll((toasts: (HTMLElement & { dismiss(): Promise<boolean> })[]) => Promise.all(toasts.map((t) => t.dismiss())));
     await expect(page.locator('ion-toast')).toHaveCount(0);
     const from = await centre(handle);
     const listTop = (await categoriesPage(page).locator('ion-content').boundingBox())!.y;
