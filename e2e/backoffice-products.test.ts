@@ -218,4 +218,19 @@ test.describe('the products of the back office', () => {
     await pick(page, first!.name, 'Modifier');
     await expect(top(page).getByRole('heading', { name: 'Modifier le produit' })).toBeVisible();
   });
+
+  test('a product’s sheet records a delivery of that product', async ({ page, shop }) => {
+    const target = (await documentProducts(shop)).find((p) => p.status === 'publie')!;
+    await signIn(page);
+    await pick(page, target.name, 'Entrée en stock');
+    const sheet = page.locator('ion-modal.tz-sheet');
+    await expect(sheet.getByText('Réception d’une livraison fournisseur')).toBeVisible();
+    await sheet.locator('ion-input').filter({ hasText: 'Quantité reçue' }).locator('input').fill('4');
+    await sheet.getByRole('button', { name: 'Enregistrer l’entrée' }).click();
+    await expect(snackbar(page)).toContainText(`Entrée enregistrée : +4 pour « ${target.name} » (stock : ${target.stock + 4})`);
+    await expect(sheet).toHaveCount(0);
+    const after = (await documentProducts(shop)).find((p) => p.id === target.id)!;
+    expect(after.stock).toBe(target.stock + 4);
+    await expect(cardOf(page, target.name).locator('.tz-pill').first()).toHaveText(`${target.stock + 4} en stock`);
+  });
 });

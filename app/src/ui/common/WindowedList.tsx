@@ -3,9 +3,6 @@ import { useScrollWindow, type RowRange } from './scrollWindow';
 
 export type { RowRange };
 
-/** Pixels of list built beyond each edge of the screen, so a fling never shows an empty row. */
-const MARGIN = 700;
-
 /** Height of a list of `count` rows of `rowHeight`, `gap` between two of them. */
 export function listHeight(count: number, rowHeight: number, gap: number): number {
   return count === 0 ? 0 : count * (rowHeight + gap) - gap;
@@ -48,7 +45,7 @@ export function WindowedList<T>({ items, rowHeight, gap, itemKey, renderItem, cl
   const ref = useRef<HTMLDivElement>(null);
   const stride = rowHeight + gap;
   const count = items.length;
-  const range = useScrollWindow(ref, (offset, viewHeight) => visibleRange(count, stride, offset, viewHeight, MARGIN), [count, stride]);
+  const range = useScrollWindow(ref, (offset, viewHeight, margin) => visibleRange(count, stride, offset, viewHeight, margin), [count, stride]);
 
   const render = renderItem as (item: unknown) => ReactNode;
   const first = range[0];

@@ -27,19 +27,23 @@ async function findScroller(el: HTMLElement): Promise<Scroller> {
   return { viewTop: () => 0, viewHeight: () => window.innerHeight, target: window, box: undefined };
 }
 
+/** Pixels of list built beyond each edge of the screen, so a fling never shows an empty row. */
+const MARGIN = 700;
+
 /**
  * The rows a windowed list builds, following the scroll of the content that holds the element `ref`:
- * `place(offset, viewHeight)` gives them for a visible area starting `offset` pixels below the list's top.
- * Placed again at each scroll, when the visible area changes size (a hidden tab shown again, a rotated phone)
- * and when `deps` change (a new list, new sizes). Rows coming into view are built in an interruptible render,
- * so a fling never blocks the thread for long.
+ * `place(offset, viewHeight, margin)` gives them for a visible area starting `offset` pixels below the list's
+ * top, with `margin` pixels built ahead on both sides. The first render builds only what the screen shows;
+ * the margin follows at once, in an interruptible render. Placed again at each scroll, when the visible area
+ * changes size (a hidden tab shown again, a rotated phone) and when `deps` change (a new list, new sizes).
+ * Rows coming into view are built in an interruptible render, so a fling never blocks the thread for long.
  */
 export function useScrollWindow(
   ref: RefObject<HTMLElement | null>,
-  place: (offset: number, viewHeight: number) => RowRange,
+  place: (offset: number, viewHeight: number, margin: number) => RowRange,
   deps: DependencyList,
 ): RowRange {
-  const [range, setRange] = useState<RowRange>(() => place(0, window.innerHeight));
+  const [range, setRange] = useState<RowRange>(() => place(0, window.innerHeight, 0));
   // The latest rule, for the scroll listener installed once.
   const latest = useRef(place);
   useLayoutEffect(() => {
@@ -56,7 +60,7 @@ export function useScrollWindow(
       if (stopped) return;
       const update = () => {
         const offset = scroller.viewTop() - el.getBoundingClientRect().top;
-        const next = latest.current(offset, scroller.viewHeight());
+        const next = latest.current(offset, scroller.viewHeight(), MARGIN);
         startTransition(() => setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next)));
       };
       updateRef.current = update;

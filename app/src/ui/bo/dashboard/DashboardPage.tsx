@@ -14,7 +14,8 @@ import './dashboard.css';
 export function DashboardPage() {
   const store = useStoreHandle();
   const figures = useStore(selectDashboard);
-  // What lies below the first screen is built just after it is shown, so the back office opens at once.
+  // What lies below the sales and the key figures is built just after they are shown, so the back office
+  // opens at once.
   const [below, setBelow] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => startTransition(() => setBelow(true)));
@@ -32,9 +33,9 @@ export function DashboardPage() {
           <Greeting />
           <SalesCard figures={figures} />
           <StatTiles lowStock={figures.lowStock} />
-          <TaskList count={figures.taskCount} tasks={figures.tasks} />
           {below ? (
             <>
+              <TaskList count={figures.taskCount} tasks={figures.tasks} />
               <CategorySales figures={figures} />
               <LastOrders />
             </>

@@ -102,10 +102,10 @@ describe('the dashboard page', () => {
     expect(screen.getByText('0 commande valide')).toBeInTheDocument();
     // No sales before the window: no trend.
     expect(screen.queryByTestId('trend')).toBeNull();
-    expect(screen.getByText('Tout est à jour')).toBeInTheDocument();
+    // What lies below the sales and the key figures comes a frame later.
+    expect(await screen.findByText('Tout est à jour')).toBeInTheDocument();
     expect(screen.getByText('Aucune tâche en attente.')).toBeInTheDocument();
-    // What lies below the first screen comes a frame later.
-    expect(await screen.findByText('Aucune commande')).toBeInTheDocument();
+    expect(screen.getByText('Aucune commande')).toBeInTheDocument();
     // A category without sales: 0 and an empty bar.
     const rows = screen.getAllByTestId('category-row');
     expect(rows.map((r) => r.textContent)).toEqual(['Téléphones0 FCFA', 'Accessoires0 FCFA']);

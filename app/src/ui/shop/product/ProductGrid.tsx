@@ -4,9 +4,6 @@ import type { Product } from '../../../models';
 import { gridHeight, gridLayout, GRID_GAP, GRID_SIDE, visibleRows, type GridLayout } from './gridLayout';
 import { ProductCard } from './ProductCard';
 
-/** Pixels of grid built beyond each edge of the screen, so a fling never shows an empty row. */
-const MARGIN = 700;
-
 /**
  * The products as a grid of cards, inside the page's scrolling content, with 16 of margin on each side.
  * Only the rows on screen (and a margin around them) are built; scrolling builds a row only when it comes
@@ -17,7 +14,7 @@ export function ProductGrid({ products }: { products: readonly Product[] }) {
   const [width, setWidth] = useState(0);
   const layout = gridLayout(width > 0 ? width : window.innerWidth - 2 * GRID_SIDE);
   const count = products.length;
-  const range = useScrollWindow(ref, (offset, viewHeight) => visibleRows(layout, count, offset, viewHeight, MARGIN), [
+  const range = useScrollWindow(ref, (offset, viewHeight, margin) => visibleRows(layout, count, offset, viewHeight, margin), [
     count,
     layout.cols,
     layout.stride,
