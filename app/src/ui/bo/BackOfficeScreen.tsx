@@ -33,6 +33,9 @@ function OpenBackOffice() {
   }, []);
 
   useEffect(() => setCurrentBoScreen({ select, openDrawer: () => void openBoDrawer() }), [select]);
+  // The orders, the tab most used after the dashboard, are built as soon as the phone is idle, hidden: the
+  // first tap on their tab only shows them.
+  useEffect(() => whenIdle(() => setVisited((seen) => (seen.has('orders') ? seen : new Set(seen).add('orders')))), []);
   // A snackbar shown over the tab left behind moves above the bar of the tab now shown.
   useEffect(() => followToastAnchor(), [tab]);
 
