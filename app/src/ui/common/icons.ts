@@ -123,6 +123,16 @@ import edit from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import archive from '@material-symbols/svg-400/rounded/archive.svg?raw';
 import unarchive from '@material-symbols/svg-400/rounded/unarchive.svg?raw';
 import unfoldMore from '@material-symbols/svg-400/rounded/unfold_more.svg?raw';
+// Customers of the back office.
+import personOff from '@material-symbols/svg-400/rounded/person_off.svg?raw';
+import lockOpen from '@material-symbols/svg-400/rounded/lock_open.svg?raw';
+import block from '@material-symbols/svg-400/rounded/block.svg?raw';
+import addCard from '@material-symbols/svg-400/rounded/add_card.svg?raw';
+import deleteForever from '@material-symbols/svg-400/rounded/delete_forever.svg?raw';
+import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import workspacePremium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
+import mail from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -243,6 +253,15 @@ export const icons = {
   archive,
   unarchive,
   unfold_more: unfoldMore,
+  person_off: personOff,
+  lock_open: lockOpen,
+  block,
+  add_card: addCard,
+  delete_forever: deleteForever,
+  person_add: personAdd,
+  workspace_premium: workspacePremium,
+  mail,
+  star,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
