@@ -220,6 +220,11 @@ export type ApiRoutes = {
   'PUT /admin/categories/:id': { body: CategoryRequestJson; answer: AdminMessageAnswerJson };
   'DELETE /admin/categories/:id': { answer: AdminMessageAnswerJson };
   'POST /admin/categories/order': { body: CategoryOrderRequestJson; answer: AdminMessageAnswerJson };
+  // Back office: customers.
+  'POST /admin/bonus': { body: BonusRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/clients/:id/block': { body: BlockClientRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/clients/:id/unblock': { answer: AdminMessageAnswerJson };
+  'DELETE /admin/clients/:id': { body: DeleteClientRequestJson; answer: AdminMessageAnswerJson };
 };
 
 export type ApiRoute = keyof ApiRoutes;
@@ -248,4 +253,31 @@ export type CategoryParams = {
 /** POST /admin/categories/order: the id of every category, each once, in the new display order. */
 export type CategoryOrderRequestJson = {
   ids: number[];
+};
+
+// ── Back office: customers ──────────────────────────────────────────────────────────────────────
+
+/**
+ * POST /admin/bonus: a customer's id (or "seg:fideles": every loyal active customer), a whole amount other than 0
+ * (negative to withdraw, refused for the segment; null is refused with a message) and a reason.
+ */
+export type BonusRequestJson = {
+  target: string;
+  amount: number | null;
+  motif: string;
+};
+
+/** POST /admin/clients/{id}/block: why the account is blocked (required, kept with the account). */
+export type BlockClientRequestJson = {
+  motif: string;
+};
+
+/** DELETE /admin/clients/{id}: the confirmation word, exactly "SUPPRIMER". */
+export type DeleteClientRequestJson = {
+  confirm: string;
+};
+
+/** Path parameters of the routes of one customer under /admin/clients/{id}. */
+export type ClientParams = {
+  id: string;
 };

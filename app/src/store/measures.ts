@@ -7,7 +7,7 @@
  * thousands of customers sorted by spending then costs one pass over the orders per document, not one per
  * customer per render.
  */
-import { isTerminal } from '@tamizo/shared';
+import { isLoyal, isTerminal } from '@tamizo/shared';
 import type { Client, Order, ShopData } from '../models';
 
 /** Whose customers `clientById` looks at: the open back-office session's, else the signed-in customer. */
@@ -17,10 +17,6 @@ export interface ClientSource {
   readonly client: Client | undefined;
 }
 
-/** Spending from which a customer is loyal, in FCFA. */
-const FIDELE_SPEND = 50_000;
-/** Delivered orders from which a customer is loyal. */
-const FIDELE_DELIVERED = 2;
 /** Whole days without an order after which a customer is inactive (beyond, not at). */
 const INACTIVE_DAYS = 30;
 const DAY_MS = 86_400_000;
@@ -98,7 +94,7 @@ export function delivered(data: ShopData, clientId: string): number {
  * screens that show the mark also require an active customer.
  */
 export function isFidele(data: ShopData, client: Client): boolean {
-  return delivered(data, client.id) >= FIDELE_DELIVERED || spend(data, client.id) >= FIDELE_SPEND;
+  return isLoyal(spend(data, client.id), delivered(data, client.id));
 }
 
 /** The date of a customer's latest order, whatever its status. */
