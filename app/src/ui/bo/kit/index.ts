@@ -18,3 +18,4 @@ export { BoAppBar, BoBarButton, type BoAppBarProps } from './BoAppBar';
 export { cardList } from './cardList';
 export { actionSheet, type SheetAction } from './actionSheet';
 export { BoPage, type BoPageProps } from './BoPage';
+export { CsvButton } from './CsvButton';

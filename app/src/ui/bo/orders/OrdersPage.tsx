@@ -1,8 +1,8 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { Order, ShopData } from '../../../models';
 import { selectWorkload, useStore, useStoreHandle } from '../../../store';
-import { WindowedList, copyText, whenIdle } from '../../common';
-import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
+import { WindowedList, whenIdle } from '../../common';
+import { BoPage, CsvButton, EmptyState, FilterRow, SearchBox } from '../kit';
 import { OrderCard } from './OrderCard';
 import { filterChips, searchQuery, searchTexts, shownOrders, summaryText, type OrderFilter } from './ordersRules';
 import './orders.css';
@@ -46,23 +46,13 @@ export function OrdersPage() {
   const summary = useMemo(() => summaryText(shown), [shown]);
   const chips = useMemo(() => filterChips(orders.length, byStatus), [orders.length, byStatus]);
 
-  const gone = useRef<AbortController | undefined>(undefined);
-  useEffect(() => {
-    const controller = new AbortController();
-    gone.current = controller;
-    return () => controller.abort();
-  }, []);
-  const exportCsv = useCallback(() => {
-    void copyText(store.exportOrders(), 'Commandes copiées au format CSV', { signal: gone.current?.signal });
-  }, [store]);
-
   return (
     <BoPage
       subtitle="Commandes"
       root
       className="tz-bo-orders"
       onRefresh={() => store.refreshAdmin()}
-      actions={canExport ? <BoBarButton icon="share" tooltip="Copier en CSV" onPressed={exportCsv} /> : undefined}
+      actions={canExport ? <CsvButton text={() => store.exportOrders()} done="Commandes copiées au format CSV" /> : undefined}
     >
       <div className="tz-bo-orders-body">
         <SearchBox hint="N° de commande, client…" value={search} onChanged={setSearch} />

@@ -1,9 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, IonFab, WindowedList, copyText, palette } from '../../common';
+import { Icon, IonFab, WindowedList, palette } from '../../common';
 import { openBo } from '..';
-import { BoBarButton, BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
+import { BoBarButton, BoPage, CsvButton, EmptyState, FilterRow, SearchBox } from '../kit';
 import { StocksPage } from '../stock';
 import { ProductCard } from './ProductCard';
 import { openProductActions } from './productActions';
@@ -46,14 +46,11 @@ export function ProductsPage() {
     return () => controller.abort();
   }, []);
   const isMounted = useCallback(() => gone.current?.signal.aborted === false, []);
-  const exportCsv = useCallback(() => {
-    void copyText(store.exportProducts(), 'Produits copiés au format CSV', { signal: gone.current?.signal });
-  }, [store]);
   const actions = useCallback((product: Product) => void openProductActions(store, product, isMounted), [store, isMounted]);
   const card = useCallback((product: Product) => <ProductCard product={product} onTap={actions} />, [actions]);
 
   const bar = [<BoBarButton key="stocks" icon="warehouse" tooltip="Stocks" onPressed={() => void openStocks()} />];
-  if (canExport) bar.push(<BoBarButton key="csv" icon="share" tooltip="Copier en CSV" onPressed={exportCsv} />);
+  if (canExport) bar.push(<CsvButton key="csv" text={() => store.exportProducts()} done="Produits copiés au format CSV" />);
 
   return (
     <BoPage subtitle="Produits" root className="tz-bo-products" onRefresh={() => store.refreshAdmin()} actions={bar}>

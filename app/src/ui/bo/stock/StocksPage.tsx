@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { WindowedList, copyText } from '../../common';
-import { BoBarButton, BoPage, EmptyState, WideButton, cardList } from '../kit';
+import { WindowedList } from '../../common';
+import { BoPage, CsvButton, EmptyState, WideButton, cardList } from '../kit';
 import { LevelCard, MovementCard } from './StockCards';
 import { StockSummary } from './StockSummary';
 import { stockAdjustSheet, stockInSheet } from './stockSheets';
@@ -75,22 +75,12 @@ export function StocksPage() {
   const canAdjust = useStore((s) => s.can('stocks', 'modifier'));
   const [movements, setMovements] = useState(false);
 
-  const gone = useRef<AbortController | undefined>(undefined);
-  useEffect(() => {
-    const controller = new AbortController();
-    gone.current = controller;
-    return () => controller.abort();
-  }, []);
-  const exportCsv = useCallback(() => {
-    void copyText(store.exportStock(), 'Stock copié au format CSV', { signal: gone.current?.signal });
-  }, [store]);
-
   return (
     <BoPage
       subtitle="Stocks"
       className="tz-bo-stock"
       onRefresh={() => store.refreshAdmin()}
-      actions={canExport ? <BoBarButton icon="share" tooltip="Copier en CSV" onPressed={exportCsv} /> : undefined}
+      actions={canExport ? <CsvButton text={() => store.exportStock()} done="Stock copié au format CSV" /> : undefined}
     >
       <div className="tz-stock-body">
         {data ? <StockSummary figures={stockFigures(data)} /> : null}
