@@ -19,6 +19,7 @@ import { CartSlice, type CartTotals } from './cartSlice';
 import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
+import * as customerAdmin from './customerAdmin';
 import { exportOrders, exportProducts, exportStock } from './exports';
 import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
@@ -548,6 +549,27 @@ export class Store {
   /** Shows the categories in the new order at once, then saves it; a refused order is undone. */
   reorderCategories(list: readonly CategoryInfo[]): Promise<string> {
     return catalogAdmin.reorderCategories(this, list);
+  }
+
+  // ---- customers ----
+
+  /** Credits (positive) or withdraws (negative) bonus for a customer id or a segment; null: not a whole number. */
+  giveBonus(target: string, amount: number | null, motif: string): Promise<string> {
+    return customerAdmin.giveBonus(this, target, amount, motif);
+  }
+
+  /** Blocks a customer with a required reason; the server ends the customer's sessions. */
+  blockClient(client: Client, motif: string): Promise<string> {
+    return customerAdmin.blockClient(this, client, motif);
+  }
+
+  unblockClient(client: Client): Promise<string> {
+    return customerAdmin.unblockClient(this, client);
+  }
+
+  /** Deletes (anonymises) a customer's account; `typed` is the confirmation word the user typed. */
+  deleteClient(client: Client, typed: string): Promise<string> {
+    return customerAdmin.deleteClient(this, client, typed);
   }
 
   // ---- exports (from the back-office document) ----

@@ -1,0 +1,141 @@
+import { IonInput, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
+import type { Client } from '../../../models';
+import { useStoreHandle } from '../../../store';
+import { fmt } from '../../../util/format';
+import { act, fieldProps, sheet, toast } from '../../common';
+import { WideButton } from '../kit';
+import { confirmsDeletion, typedAmount } from './clientRules';
+
+type Close = (done?: boolean) => void;
+
+/** Runs `send` unless one is already under way; closes the sheet once the server took it. */
+function useSend(close: Close) {
+  const [busy, setBusy] = useState(false);
+  const run = async (send: () => Promise<string>) => {
+    if (busy) return;
+    setBusy(true);
+    let done: boolean;
+    try {
+      done = await act(send);
+    } finally {
+      setBusy(false);
+    }
+    if (done) close(true);
+  };
+  return { busy, run };
+}
+
+function BonusForm({ client, close }: { client: Client; close: Close }) {
+  const store = useStoreHandle();
+  const [amount, setAmount] = useState('2000');
+  const [motif, setMotif] = useState('');
+  const { busy, run } = useSend(close);
+  // Nothing is checked here: an amount that is not a whole number goes as null and the server says why.
+  const give = () => void run(() => store.giveBonus(client.id, typedAmount(amount), motif));
+  return (
+    <div className="tz-client-form">
+      <IonInput
+        {...fieldProps}
+        label="Montant"
+        helperText="Négatif pour retirer"
+        // A text field with the numeric keypad: the keypad of a number field lacks the minus sign on some phones.
+        type="text"
+        inputmode="numeric"
+        value={amount}
+        onIonInput={(e) => setAmount(e.detail.value ?? '')}
+      >
+        <span slot="end" className="tz-client-suffix">
+          FCFA
+        </span>
+      </IonInput>
+      <IonInput
+        {...fieldProps}
+        label="Motif"
+        placeholder="ex. Geste commercial"
+        autocapitalize="sentences"
+        value={motif}
+        onIonInput={(e) => setMotif(e.detail.value ?? '')}
+      />
+      <WideButton label="Attribuer" icon="add_card" busy={busy} onPressed={give} />
+    </div>
+  );
+}
+
+function BlockForm({ client, close }: { client: Client; close: Close }) {
+  const store = useStoreHandle();
+  const [motif, setMotif] = useState('');
+  const { busy, run } = useSend(close);
+  const block = () => {
+    if (motif.trim() === '') {
+      toast('Le motif est obligatoire.', true);
+      return;
+    }
+    void run(() => store.blockClient(client, motif));
+  };
+  return (
+    <div className="tz-client-form">
+      <IonTextarea
+        {...fieldProps}
+        label="Motif (obligatoire)"
+        placeholder="ex. Fraude au parrainage suspectée"
+        autocapitalize="sentences"
+        rows={3}
+        value={motif}
+        onIonInput={(e) => setMotif(e.detail.value ?? '')}
+      />
+      <WideButton label="Bloquer le compte" icon="block" danger busy={busy} onPressed={block} />
+    </div>
+  );
+}
+
+function DeleteForm({ client, close }: { client: Client; close: Close }) {
+  const store = useStoreHandle();
+  const [typed, setTyped] = useState('');
+  const { busy, run } = useSend(close);
+  const remove = () => {
+    if (!confirmsDeletion(typed)) {
+      toast('Tapez SUPPRIMER pour confirmer.', true);
+      return;
+    }
+    void run(() => store.deleteClient(client, typed));
+  };
+  return (
+    <div className="tz-client-form">
+      <p className="tz-client-warning">
+        {`Les données personnelles seront anonymisées et le solde bonus (${fmt(client.bonus)}) annulé. Les factures sont conservées.`}
+      </p>
+      <IonInput
+        {...fieldProps}
+        label="Tapez SUPPRIMER pour confirmer"
+        autocapitalize="characters"
+        spellcheck={false}
+        value={typed}
+        onIonInput={(e) => setTyped(e.detail.value ?? '')}
+      />
+      <WideButton label="Supprimer définitivement" icon="delete_forever" danger busy={busy} onPressed={remove} />
+    </div>
+  );
+}
+
+/** Opens the sheet crediting or withdrawing bonus; answers whether the server took it. */
+export async function bonusSheet(client: Client): Promise<boolean> {
+  const done = await sheet<boolean>(`Bonus pour ${client.name}`, `Solde actuel : ${fmt(client.bonus)}`, (close) => (
+    <BonusForm client={client} close={close} />
+  ));
+  return done === true;
+}
+
+/** Opens the sheet blocking the customer with a reason; answers whether the server took it. */
+export async function blockSheet(client: Client): Promise<boolean> {
+  const done = await sheet<boolean>(`Bloquer ${client.name}`, 'Le client ne pourra plus se connecter ni commander.', (close) => (
+    <BlockForm client={client} close={close} />
+  ));
+  return done === true;
+}
+
+/** Opens the sheet deleting the customer's account once the word is typed; answers whether it was deleted. */
+export async function deleteClientSheet(client: Client): Promise<boolean> {
+  const done = await sheet<boolean>('Supprimer le compte', client.name, (close) => <DeleteForm client={client} close={close} />);
+  return done === true;
+}
