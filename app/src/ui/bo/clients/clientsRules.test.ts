@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientJson, OrderJson } from '@tamizo/shared';
-import { type Client, ShopData } from '../../../models';
+import { Client, ShopData } from '../../../models';
 import { clientJson, orderJson, shopDataJson } from '../../../models/testFixtures';
 import { isFidele, spend } from '../../../store/measures';
 import {
@@ -117,14 +117,24 @@ describe('a card', () => {
     expect(clientPills(byId(id), measures).map((p) => p.label)).toEqual(labels);
   });
 
-  it('gives each status its label and tone', () => {
+  it('gives each status its label and tone, an unknown one shown as it is', () => {
     expect(['actif', 'bloque', 'supprime', 'en_revue'].map(clientStatusPill)).toEqual([
       { label: 'Actif', tone: 'good' },
       { label: 'Bloqué', tone: 'bad' },
       { label: 'Supprimé', tone: 'neutral' },
       { label: 'en_revue', tone: 'neutral' },
     ]);
-    expect(clientPills(byId('b'), measures)[0]?.tone).toBe('gold');
+  });
+
+  it('colours each pill by its tone', () => {
+    const deleted = Client.fromJson(client({ id: 'f', status: 'supprime', bonus: 10 }));
+    expect([...clientPills(byId('b'), measures), ...clientPills(byId('c'), measures), ...clientPills(deleted, measures)]).toEqual([
+      { label: 'Fidèle', tone: 'gold' },
+      { label: `Bonus 1${NNBSP}500 FCFA`, tone: 'good' },
+      { label: 'Bloqué', tone: 'bad' },
+      { label: 'Supprimé', tone: 'neutral' },
+      { label: `Bonus 10 FCFA`, tone: 'good' },
+    ]);
   });
 
   it.each<[string, string]>([

@@ -6,12 +6,6 @@ import type { Client, ShopData } from '../../../models';
 import { fmt } from '../../../util/format';
 import type { Tone } from '../../common';
 
-/** What the tab asks of the Store about a customer of the current document. */
-export interface ClientMeasures {
-  spend(clientId: string): number;
-  isFidele(client: Client): boolean;
-}
-
 export interface PillStyle {
   readonly label: string;
   readonly tone: Tone;
@@ -27,6 +21,12 @@ export const CLIENT_STATUSES: Readonly<Record<string, PillStyle>> = {
 /** A status's pill; a status the app does not know shows as it is, in the neutral tone. */
 export function clientStatusPill(status: string): PillStyle {
   return CLIENT_STATUSES[status] ?? { label: status, tone: 'neutral' };
+}
+
+/** What the tab asks of the Store about a customer of the current document. */
+export interface ClientMeasures {
+  spend(clientId: string): number;
+  isFidele(client: Client): boolean;
 }
 
 /** The status filter of the customers tab. */

@@ -2,12 +2,12 @@
 export {
   AccessPage,
   AuditPage,
-  ClientsPage,
   LoyaltyPage,
   MessagesPage,
   SettingsPage,
 } from './pages';
 export { CategoriesPage } from '../categories';
+export { ClientsPage } from '../clients';
 export { ProductsPage } from '../products';
 export { StocksPage } from '../stock';
 export { ComingSoonPage } from './ComingSoonPage';
