@@ -9,6 +9,7 @@ import { adminSessionRoutes, backOffice } from './admin/routes.js';
 import { orderStatusRoutes } from './orders/status.js';
 import { CatalogCache } from './catalog/cache.js';
 import { categoryRoutes } from './categories/routes.js';
+import { clientRoutes } from './clients/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
@@ -101,7 +102,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogRoutes());
       await api.register(photoRoutes());
       await api.register(accountRoutes());
-      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), stockRoutes(), categoryRoutes()]), { prefix: '/admin' });
+      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), stockRoutes(), categoryRoutes(), clientRoutes()]), { prefix: '/admin' });
       await api.register(orderRoutes());
       await api.register(customerRoutes());
       await api.register(openApiRoutes);

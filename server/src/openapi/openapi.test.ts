@@ -147,7 +147,9 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('DELETE /api/client/me', await inject('DELETE /api/client/me', { token: newcomer }));
 
     conforms('GET /api/photos/:file', await inject('GET /api/photos/:file', { url: '/api/photos/P001-000000000000000000000000.jpg' }));
-    const adminData = conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin })) as { data: { orders: Array<{ id: string; status: string }> } };
+    const adminData = conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin })) as {
+      data: { orders: Array<{ id: string; status: string }>; clients: Array<{ id: string; status: string }> };
+    };
     const open = adminData.data.orders.find((o) => o.status !== 'annulee' && o.status !== 'remboursee');
     const statusUrl = `/api/admin/orders/${open?.id ?? ''}/status`;
     conforms('PUT /api/admin/orders/:id/status', await inject('PUT /api/admin/orders/:id/status', { token: admin, url: statusUrl, payload: { status: 'annulee' } }));
@@ -182,6 +184,17 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/categories/order', await inject('POST /api/admin/categories/order', { token: admin, payload: { ids: order.slice(1) } }));
     conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
     conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
+    // The customers: bonus, block, unblock, deletion.
+    const someone = adminData.data.clients.find((c) => c.status === 'actif' && c.id !== AWA.id);
+    const clientUrl = `/api/admin/clients/${someone?.id ?? ''}`;
+    conforms('POST /api/admin/bonus', await inject('POST /api/admin/bonus', { token: admin, payload: { target: someone?.id ?? '', amount: 500, motif: 'API' } }));
+    conforms('POST /api/admin/bonus', await inject('POST /api/admin/bonus', { token: admin, payload: { target: someone?.id ?? '', amount: null, motif: '' } }));
+    conforms('POST /api/admin/bonus', await inject('POST /api/admin/bonus', { token: admin, payload: { target: 'seg:fideles', amount: 100, motif: 'API' } }));
+    conforms('POST /api/admin/clients/:id/block', await inject('POST /api/admin/clients/:id/block', { token: admin, url: `${clientUrl}/block`, payload: { motif: 'API' } }));
+    conforms('POST /api/admin/clients/:id/block', await inject('POST /api/admin/clients/:id/block', { token: admin, url: `${clientUrl}/block`, payload: { motif: 'API' } }));
+    conforms('POST /api/admin/clients/:id/unblock', await inject('POST /api/admin/clients/:id/unblock', { token: admin, url: `${clientUrl}/unblock` }));
+    conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'oui' } }));
+    conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'SUPPRIMER' } }));
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));
