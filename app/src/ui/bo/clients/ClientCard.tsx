@@ -3,18 +3,20 @@ import type { Client } from '../../../models';
 import { fmt } from '../../../util/format';
 import { Pill, mono, palette } from '../../common';
 import { InitialsAvatar, ListCard } from '../kit';
-import { clientSubtitle, orderCountText, type PillStyle } from './clientsRules';
+import { clientPills, clientSubtitle, orderCountText, type ClientMeasures } from './clientsRules';
 
 export interface ClientCardProps {
   client: Client;
-  pills: readonly PillStyle[];
+  /** The Store, for the loyal mark. */
+  measures: ClientMeasures;
   spent: number;
   orders: number;
   onTap: (client: Client) => void;
 }
 
 /** The card of one customer in the customers tab: initials, name, city and phone, pills, spending. */
-export const ClientCard = memo(function ClientCard({ client, pills, spent, orders, onTap }: ClientCardProps) {
+export const ClientCard = memo(function ClientCard({ client, measures, spent, orders, onTap }: ClientCardProps) {
+  const pills = clientPills(client, measures);
   return (
     <ListCard
       leading={<InitialsAvatar name={client.name} size={22} color={client.status === 'bloque' ? palette.danger : undefined} />}

@@ -5,7 +5,7 @@ import { WindowedList } from '../../common';
 import { openClient } from '../client';
 import { BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
 import { ClientCard } from './ClientCard';
-import { clientChips, clientPills, orderCount, shownClients, type ClientChip, type ClientFilter } from './clientsRules';
+import { clientChips, orderCount, shownClients, type ClientChip, type ClientFilter } from './clientsRules';
 import './clients.css';
 
 /** Height of a customer's card in the list, and the space between two cards. */
@@ -34,7 +34,7 @@ export function ClientsPage() {
       data ? (
         <ClientCard
           client={client}
-          pills={clientPills(client, store)}
+          measures={store}
           spent={store.spend(client.id)}
           orders={orderCount(data, client.id)}
           onTap={open}
