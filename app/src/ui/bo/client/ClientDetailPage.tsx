@@ -5,6 +5,7 @@ import { useStore, useStoreHandle } from '../../../store';
 import { Icon, Pill, act, copyText, display, dividedList, palette } from '../../common';
 import { bonusRow } from '../../shared';
 import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, StatTile, WideButton } from '../kit';
+import { clientStatusPill } from '../clients';
 import { OrderCard } from '../orders';
 import { blockSheet, bonusSheet, deleteClientSheet } from './clientSheets';
 import {
@@ -17,7 +18,6 @@ import {
   identityPills,
   isBlocked,
   isDeleted,
-  statusPill,
   type ContactLine,
 } from './clientRules';
 import './client.css';
@@ -64,7 +64,7 @@ function ClientView({ data, client }: { data: ShopData; client: Client }) {
                 {client.name}
               </div>
               <div className="tz-client-pills">
-                {identityPills(client, statusPill(client.status), fidele).map((p) => (
+                {identityPills(client, clientStatusPill(client.status), fidele).map((p) => (
                   <Pill key={p.label} label={p.label} tone={p.tone} />
                 ))}
               </div>

@@ -11,9 +11,9 @@ import {
   confirmsDeletion,
   contactLines,
   identityPills,
-  statusPill,
   typedAmount,
 } from './clientRules';
+import { clientStatusPill as statusPill } from '../clients';
 
 const NNBSP = '\u202f';
 const client = (more: Partial<ClientJson> = {}) => Client.fromJson({ ...clientJson(), ...more });

@@ -5,28 +5,13 @@
  */
 import type { BonusEntry, Client, Order, ShopData } from '../../../models';
 import { dfmt, fmt, toInt } from '../../../util/format';
-import type { IconName, Tone } from '../../common';
+import type { IconName } from '../../common';
+import type { PillStyle } from '../clients';
 
-export interface PillStyle {
-  readonly label: string;
-  readonly tone: Tone;
-}
 
 interface ClientIndex {
   readonly orders: ReadonlyMap<string, readonly Order[]>;
   readonly bonus: ReadonlyMap<string, readonly BonusEntry[]>;
-}
-
-/** The label and tone of each customer status. */
-const STATUSES: Readonly<Record<string, PillStyle>> = {
-  actif: { label: 'Actif', tone: 'good' },
-  bloque: { label: 'Bloqué', tone: 'bad' },
-  supprime: { label: 'Supprimé', tone: 'neutral' },
-};
-
-/** A status's pill; a status the app does not know shows as it is, in the neutral tone. */
-export function statusPill(status: string): PillStyle {
-  return STATUSES[status] ?? { label: status, tone: 'neutral' };
 }
 
 const indexes = new WeakMap<ShopData, ClientIndex>();
