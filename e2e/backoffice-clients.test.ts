@@ -88,6 +88,12 @@ test.describe('the customers of the back office', () => {
     await expect(cards(page).locator('.tz-bo-listcard-title', { hasText: sought.name }).first()).toBeVisible();
     await expect(chip(page, 'Tous')).toHaveText(`Tous  ${doc.clients.length}`);
 
+    // The tab keeps its search while another tab shows.
+    await backOffice(page).getByRole('tab', { name: /Accueil$/ }).click();
+    await expect(clientsTab(page)).toBeHidden();
+    await backOffice(page).getByRole('tab', { name: /Clients$/ }).click();
+    await expect(clientsTab(page).getByLabel('Nom, e-mail, téléphone, ville…')).toHaveValue(`  ${sought.name.toUpperCase()} `);
+
     // A tap opens the customer's page.
     await cards(page).filter({ has: page.locator('.tz-bo-listcard-title', { hasText: sought.name }) }).first().click();
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByText(sought.name).first()).toBeVisible();
