@@ -8,7 +8,6 @@ import { dfmt, fmt, toInt } from '../../../util/format';
 import type { IconName } from '../../common';
 import type { PillStyle } from '../clients';
 
-
 interface ClientIndex {
   readonly orders: ReadonlyMap<string, readonly Order[]>;
   readonly bonus: ReadonlyMap<string, readonly BonusEntry[]>;
