@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
@@ -6,6 +6,7 @@ import { fmt } from '../../../util/format';
 import { act, fieldProps, sheet, toast } from '../../common';
 import { WideButton } from '../kit';
 import { confirmsDeletion, typedAmount } from './clientRules';
+import { IonTextarea } from './ReasonField';
 
 type Close = (done?: boolean) => void;
 
