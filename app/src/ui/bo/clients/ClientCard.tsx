@@ -3,7 +3,7 @@ import type { Client } from '../../../models';
 import { fmt } from '../../../util/format';
 import { Pill, mono, palette } from '../../common';
 import { InitialsAvatar, ListCard } from '../kit';
-import { clientPills, clientSubtitle, orderCountText, type ClientMeasures } from './clientsRules';
+import { clientPills, clientSubtitle, orderCountText, type ClientMeasures } from './clientListRules';
 
 export interface ClientCardProps {
   client: Client;

@@ -2,10 +2,10 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { Client, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { WindowedList } from '../../common';
-import { openClient } from '../client';
+import { openClient } from './openClient';
 import { BoPage, EmptyState, FilterRow, SearchBox } from '../kit';
 import { ClientCard } from './ClientCard';
-import { clientChips, orderCount, shownClients, type ClientChip, type ClientFilter } from './clientsRules';
+import { clientChips, orderCount, shownClients, type ClientChip, type ClientFilter } from './clientListRules';
 import './clients.css';
 
 /** Height of a customer's card in the list, and the space between two cards. */

@@ -12,8 +12,8 @@ import {
   contactLines,
   identityPills,
   typedAmount,
-} from './clientRules';
-import { clientStatusPill as statusPill } from '../clients';
+} from './clientPageRules';
+import { clientStatusPill as statusPill } from './clientListRules';
 
 const NNBSP = '\u202f';
 const client = (more: Partial<ClientJson> = {}) => Client.fromJson({ ...clientJson(), ...more });

@@ -5,7 +5,7 @@ import { useStore, useStoreHandle } from '../../../store';
 import { Icon, Pill, act, copyText, display, dividedList, palette } from '../../common';
 import { bonusRow } from '../../shared';
 import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, StatTile, WideButton } from '../kit';
-import { clientStatusPill } from '../clients';
+import { clientStatusPill } from './clientListRules';
 import { OrderCard } from '../orders';
 import { blockSheet, bonusSheet, deleteClientSheet } from './clientSheets';
 import {
@@ -19,7 +19,7 @@ import {
   isBlocked,
   isDeleted,
   type ContactLine,
-} from './clientRules';
+} from './clientPageRules';
 import './client.css';
 
 /**

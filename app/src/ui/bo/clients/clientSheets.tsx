@@ -5,7 +5,7 @@ import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
 import { act, fieldProps, sheet, toast } from '../../common';
 import { WideButton } from '../kit';
-import { confirmsDeletion, typedAmount } from './clientRules';
+import { confirmsDeletion, typedAmount } from './clientPageRules';
 import { IonTextarea } from './ReasonField';
 
 type Close = (done?: boolean) => void;

@@ -13,7 +13,7 @@ import {
   shownClients,
   type ClientFilter,
   type ClientMeasures,
-} from './clientsRules';
+} from './clientListRules';
 
 const NNBSP = '\u202f';
 

@@ -6,7 +6,7 @@
 import type { BonusEntry, Client, Order, ShopData } from '../../../models';
 import { dfmt, fmt, toInt } from '../../../util/format';
 import type { IconName } from '../../common';
-import type { PillStyle } from '../clients';
+import type { PillStyle } from './clientListRules';
 
 interface ClientIndex {
   readonly orders: ReadonlyMap<string, readonly Order[]>;
