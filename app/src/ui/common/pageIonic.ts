@@ -17,6 +17,7 @@ import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
+import { IonTextarea as IonTextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -64,3 +65,11 @@ export const IonReorderGroup = /*@__PURE__*/ createComponent({
   },
   defineCustomElement: defineReorderGroup,
 }) as unknown as typeof IonicReact.IonReorderGroup;
+
+export const IonTextarea = /*@__PURE__*/ createComponent({
+  tagName: 'ion-textarea',
+  elementClass: IonTextareaElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement: defineTextarea,
+}) as unknown as typeof IonicReact.IonTextarea;

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
-import { act, fieldProps, sheet, toast } from '../../common';
+import { IonTextarea, act, fieldProps, sheet, toast } from '../../common';
 import { WideButton } from '../kit';
 import { confirmsDeletion, typedAmount } from './clientPageRules';
-import { IonTextarea } from './ReasonField';
 
 type Close = (done?: boolean) => void;
 
