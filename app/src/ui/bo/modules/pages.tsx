@@ -1,23 +1,6 @@
 import { ComingSoonPage } from './ComingSoonPage';
 
-// The back office's modules. The two tabs carry the drawer's menu button; the others are pushed above the
-// screen and carry a back arrow.
-
-export function ProductsPage() {
-  return <ComingSoonPage name="Produits" root />;
-}
-
-export function ClientsPage() {
-  return <ComingSoonPage name="Clients" root />;
-}
-
-export function CategoriesPage() {
-  return <ComingSoonPage name="Catégories" />;
-}
-
-export function StocksPage() {
-  return <ComingSoonPage name="Stocks" />;
-}
+// The back office's modules still to be built, each pushed above the screen with a back arrow.
 
 export function LoyaltyPage() {
   return <ComingSoonPage name="Fidélité et parrainage" />;
