@@ -3,34 +3,17 @@ import { useState } from 'react';
 import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
-import { IonTextarea, act, fieldProps, sheet, toast } from '../../common';
-import { WideButton } from '../kit';
+import { IonTextarea, fieldProps, sheet, toast } from '../../common';
+import { WideButton, useSheetSend } from '../kit';
 import { confirmsDeletion, typedAmount } from './clientPageRules';
 
 type Close = (done?: boolean) => void;
-
-/** Runs `send` unless one is already under way; closes the sheet once the server took it. */
-function useSend(close: Close) {
-  const [busy, setBusy] = useState(false);
-  const run = async (send: () => Promise<string>) => {
-    if (busy) return;
-    setBusy(true);
-    let done: boolean;
-    try {
-      done = await act(send);
-    } finally {
-      setBusy(false);
-    }
-    if (done) close(true);
-  };
-  return { busy, run };
-}
 
 function BonusForm({ client, close }: { client: Client; close: Close }) {
   const store = useStoreHandle();
   const [amount, setAmount] = useState('2000');
   const [motif, setMotif] = useState('');
-  const { busy, run } = useSend(close);
+  const { busy, run } = useSheetSend(close);
   // Nothing is checked here: an amount that is not a whole number goes as null and the server says why.
   const give = () => void run(() => store.giveBonus(client.id, typedAmount(amount), motif));
   return (
@@ -65,7 +48,7 @@ function BonusForm({ client, close }: { client: Client; close: Close }) {
 function BlockForm({ client, close }: { client: Client; close: Close }) {
   const store = useStoreHandle();
   const [motif, setMotif] = useState('');
-  const { busy, run } = useSend(close);
+  const { busy, run } = useSheetSend(close);
   const block = () => {
     if (motif.trim() === '') {
       toast('Le motif est obligatoire.', true);
@@ -92,7 +75,7 @@ function BlockForm({ client, close }: { client: Client; close: Close }) {
 function DeleteForm({ client, close }: { client: Client; close: Close }) {
   const store = useStoreHandle();
   const [typed, setTyped] = useState('');
-  const { busy, run } = useSend(close);
+  const { busy, run } = useSheetSend(close);
   const remove = () => {
     if (!confirmsDeletion(typed)) {
       toast('Tapez SUPPRIMER pour confirmer.', true);

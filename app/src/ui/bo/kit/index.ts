@@ -19,3 +19,4 @@ export { cardList } from './cardList';
 export { actionSheet, type SheetAction } from './actionSheet';
 export { BoPage, type BoPageProps } from './BoPage';
 export { CsvButton } from './CsvButton';
+export { useSheetSend } from './useSheetSend';

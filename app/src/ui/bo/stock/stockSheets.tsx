@@ -4,8 +4,8 @@ import { STOCK_ADJUST_REASONS, type StockAdjustReason } from '@tamizo/shared';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { toInt } from '../../../util/format';
-import { Select, act, fieldProps, sheet } from '../../common';
-import { WideButton } from '../kit';
+import { Select, fieldProps, sheet } from '../../common';
+import { WideButton, useSheetSend } from '../kit';
 import { ProductChoice } from './ProductChoice';
 import { notOfferedNote, preselected, productChoiceText, stockFigures, typedSignedInt } from './stockRules';
 import './stock.css';
@@ -50,23 +50,6 @@ function ProductField({ wanted, active, options, value, onChanged }: {
   );
 }
 
-/** Runs `send` unless one is already under way; closes the sheet when the server took it. */
-function useSend(close: (done?: boolean) => void) {
-  const [busy, setBusy] = useState(false);
-  const run = async (send: () => Promise<string>) => {
-    if (busy) return;
-    setBusy(true);
-    let done: boolean;
-    try {
-      done = await act(send);
-    } finally {
-      setBusy(false);
-    }
-    if (done) close(true);
-  };
-  return { busy, run };
-}
-
 function StockInForm({ wanted, close }: { wanted?: Product; close: (done?: boolean) => void }) {
   const store = useStoreHandle();
   const { active, options } = useProducts();
@@ -75,7 +58,7 @@ function StockInForm({ wanted, close }: { wanted?: Product; close: (done?: boole
   const [cost, setCost] = useState('');
   const [supplier, setSupplier] = useState('');
   const [note, setNote] = useState('');
-  const { busy, run } = useSend(close);
+  const { busy, run } = useSheetSend(close);
 
   const product = pid === undefined ? undefined : store.prod(pid);
   const save = product
@@ -134,7 +117,7 @@ function StockAdjustForm({ wanted, close }: { wanted?: Product; close: (done?: b
   const [qty, setQty] = useState('-1');
   const [reason, setReason] = useState<StockAdjustReason>(STOCK_ADJUST_REASONS[0]);
   const [comment, setComment] = useState('');
-  const { busy, run } = useSend(close);
+  const { busy, run } = useSheetSend(close);
 
   const product = pid === undefined ? undefined : store.prod(pid);
   const apply = product
