@@ -16,6 +16,7 @@ const PALETTE_CONTRASTS: readonly { fg: string; bg: string }[] = [
   { fg: '#6b7b82', bg: '#ffffff' }, // 4.39: muted on white (unselected tabs, hints on cards)
   { fg: '#2f7f96', bg: '#f4f6f7' }, // 4.21: brand on page (an order line's quantity)
   { fg: '#2f7f96', bg: '#e2f0f3' }, // 3.91: brand on pale brand (info pill, first category colour)
+  { fg: '#2f7f96', bg: '#e6f0f2' }, // 3.93: brand initials on the avatar's brand tint (bold, 18.6 px)
   { fg: '#2e7d5b', bg: '#e1f2ea' }, // 4.31: the "good" pill
   { fg: '#97650f', bg: '#fbf0dc' }, // 4.45: the "warn" pill
   { fg: '#c0493c', bg: '#fbe6e3' }, // 4.12: the "bad" pill
@@ -163,5 +164,43 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Menu' }).last().click();
     await expect(page.getByRole('navigation', { name: 'Modules du back-office' })).toBeVisible();
     await expectClean(page, 'menu du back-office');
+  });
+
+  test('the back office: products, stock, categories, customers and a customer’s page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await tab(page, 'Compte').click();
+    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
+    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
+    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const bar = page.getByRole('navigation', { name: 'Navigation du back-office' });
+
+    await bar.getByRole('tab', { name: /Produits$/ }).click();
+    const products = page.locator('.tz-bo-tab-page[data-tab="products"]');
+    await expect(products.locator('.tz-bo-listcard').first()).toBeVisible();
+    await expectClean(page, 'produits');
+
+    await products.getByRole('button', { name: 'Stocks' }).click();
+    await expect(page.getByText('Valeur du stock')).toBeVisible();
+    await expectClean(page, 'stocks');
+    await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await expect(page.getByText('Valeur du stock')).toHaveCount(0);
+
+    await bar.getByRole('tab', { name: /Plus$/ }).click();
+    await page.locator('.tz-bo-tab-page[data-tab="more"]').getByText('Catégories', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Nouvelle catégorie' })).toBeVisible();
+    await expectClean(page, 'catégories');
+    await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await expect(page.getByRole('button', { name: 'Nouvelle catégorie' })).toHaveCount(0);
+
+    await bar.getByRole('tab', { name: /Clients$/ }).click();
+    const clients = page.locator('.tz-bo-tab-page[data-tab="clients"]');
+    await expect(clients.locator('.tz-bo-listcard').first()).toBeVisible();
+    await expectClean(page, 'clients');
+    await clients.locator('.tz-bo-listcard').first().click();
+    await expect(page.getByText('Dépensé')).toBeVisible();
+    await expectClean(page, 'fiche client');
   });
 });
