@@ -25,6 +25,7 @@ import { registerStaticApp } from './http/static-app.js';
 import { openApiRoutes, registerOpenApi } from './openapi/openapi.js';
 import { orderRoutes } from './orders/routes.js';
 import { photoRoutes } from './photos/routes.js';
+import { productPhotoRoutes } from './photos/admin-routes.js';
 import { productRoutes } from './products/routes.js';
 import { stockRoutes } from './stock/routes.js';
 
@@ -102,7 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogRoutes());
       await api.register(photoRoutes());
       await api.register(accountRoutes());
-      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), stockRoutes(), categoryRoutes(), clientRoutes()]), { prefix: '/admin' });
+      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), productPhotoRoutes(), stockRoutes(), categoryRoutes(), clientRoutes()]), { prefix: '/admin' });
       await api.register(orderRoutes());
       await api.register(customerRoutes());
       await api.register(openApiRoutes);

@@ -12,6 +12,8 @@ export const DEMO_ADMIN_NAME = 'Supra administrateur';
 export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 export const DEFAULT_PORT = 8080;
 export const MIN_ADMIN_PASSWORD_LENGTH = 10;
+/** Largest photo upload accepted by default, in megabytes. */
+export const DEFAULT_PHOTO_MAX_MB = 15;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -72,6 +74,8 @@ export interface Config {
   /** Public address of the server (e.g. https://boutique.example.ci), for absolute photo addresses; null: addresses relative to the host. */
   publicUrl: string | null;
   http: HttpLimits;
+  /** Largest photo file accepted by an upload, in bytes (beyond: 413). */
+  photoMaxBytes: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -261,6 +265,17 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     }
   }
 
+  let photoMaxBytes = DEFAULT_PHOTO_MAX_MB * 1024 * 1024;
+  const photoText = text(env, 'PHOTO_MAX_MB');
+  if (photoText !== undefined) {
+    const n = /^\d+(\.\d+)?$/.test(photoText) ? Number(photoText) : NaN;
+    if (!Number.isFinite(n) || n < 0.1 || n > 200) {
+      problems.push(`PHOTO_MAX_MB : « ${photoText} » n’est pas une taille valide (attendu : un nombre de mégaoctets de 0.1 à 200).`);
+    } else {
+      photoMaxBytes = Math.round(n * 1024 * 1024);
+    }
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -279,5 +294,6 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     trustProxy,
     publicUrl,
     http: { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, idleTimeoutMs, maxConnections },
+    photoMaxBytes,
   };
 }

@@ -81,6 +81,11 @@ export type PhotoParams = {
   file: string;
 };
 
+/** Query of GET /photos/{file}: `size=small` asks for the small size (cards, thumbnails). */
+export type PhotoQuery = {
+  size?: 'small';
+};
+
 // ── Answers ─────────────────────────────────────────────────────────────────────────────────────
 
 /** An answer that only says what happened, in French, ready to show. */
@@ -213,6 +218,9 @@ export type ApiRoutes = {
   'POST /admin/products/:id/archive': { answer: AdminMessageAnswerJson };
   'POST /admin/products/:id/duplicate': { answer: ProductCreatedAnswerJson };
   'DELETE /admin/products/:id': { answer: AdminMessageAnswerJson };
+  // Product photos; the upload, POST /admin/products/:id/images, is multipart and answers ProductImageAddedAnswerJson.
+  'DELETE /admin/products/:id/images/:imageId': { answer: AdminMessageAnswerJson };
+  'POST /admin/products/:id/images/order': { body: ProductImageOrderRequestJson; answer: AdminMessageAnswerJson };
   'POST /admin/stock/in': { body: StockInRequestJson; answer: AdminMessageAnswerJson };
   'POST /admin/stock/adjust': { body: StockAdjustRequestJson; answer: AdminMessageAnswerJson };
   // Back office: categories.
@@ -280,4 +288,22 @@ export type DeleteClientRequestJson = {
 /** Path parameters of the routes of one customer under /admin/clients/{id}. */
 export type ClientParams = {
   id: string;
+};
+
+// ── Back office: product photos ─────────────────────────────────────────────────────────────────
+
+/** Path parameters of DELETE /admin/products/{id}/images/{imageId}. */
+export type ProductImageParams = {
+  id: string;
+  imageId: number;
+};
+
+/** POST /admin/products/{id}/images/order: the id of every photo of the product, each once; the first is the main photo. */
+export type ProductImageOrderRequestJson = {
+  ids: number[];
+};
+
+/** POST /admin/products/{id}/images (multipart, one file part "photo"): the new photo's id, the document and the message. */
+export type ProductImageAddedAnswerJson = AdminMessageAnswerJson & {
+  imageId: number;
 };

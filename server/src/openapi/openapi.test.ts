@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { CatalogJson, ClientAnswerJson } from '@tamizo/shared';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
@@ -184,6 +185,33 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/categories/order', await inject('POST /api/admin/categories/order', { token: admin, payload: { ids: order.slice(1) } }));
     conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
     conforms('DELETE /api/admin/categories/:id', await inject('DELETE /api/admin/categories/:id', { token: admin, url: categoryUrl }));
+    // The product photos: upload (multipart), order, deletion.
+    const photoProduct = shop.products[0]?.id ?? '';
+    const photosUrl = `/api/admin/products/${photoProduct}/images`;
+    const uploadPhoto = (bytes: Buffer) =>
+      t.app.inject({
+        method: 'POST',
+        url: photosUrl,
+        headers: { ...bearer(admin), 'content-type': 'multipart/form-data; boundary=api-photo' },
+        payload: Buffer.concat([
+          Buffer.from('--api-photo\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n'),
+          bytes,
+          Buffer.from('\r\n--api-photo--\r\n'),
+        ]),
+      });
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const added = conforms('POST /api/admin/products/:id/images', await uploadPhoto(png)) as {
+      imageId: number;
+      data: { products: Array<{ id: string; images: Array<{ id: number }> }> };
+    };
+    conforms('POST /api/admin/products/:id/images', await uploadPhoto(Buffer.from('texte')));
+    const photoIds = added.data.products.find((p) => p.id === photoProduct)?.images.map((i) => i.id) ?? [];
+    const orderRoute = 'POST /api/admin/products/:id/images/order';
+    conforms(orderRoute, await inject(orderRoute, { token: admin, url: `${photosUrl}/order`, payload: { ids: [...photoIds].reverse() } }));
+    conforms(orderRoute, await inject(orderRoute, { token: admin, url: `${photosUrl}/order`, payload: { ids: [] } }));
+    const deleteRoute = 'DELETE /api/admin/products/:id/images/:imageId';
+    conforms(deleteRoute, await inject(deleteRoute, { token: admin, url: `${photosUrl}/${added.imageId}` }));
+    conforms(deleteRoute, await inject(deleteRoute, { token: admin, url: `${photosUrl}/${added.imageId}` }));
     // The customers: bonus, block, unblock, deletion.
     const someone = adminData.data.clients.find((c) => c.status === 'actif' && c.id !== AWA.id);
     const clientUrl = `/api/admin/clients/${someone?.id ?? ''}`;

@@ -1,13 +1,26 @@
-import type { PhotoParams as PhotoParamsJson } from '@tamizo/shared';
+import type {
+  PhotoParams as PhotoParamsJson,
+  PhotoQuery as PhotoQueryJson,
+  ProductImageAddedAnswerJson,
+  ProductImageOrderRequestJson,
+  ProductImageParams as ProductImageParamsJson,
+} from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
+import { backOfficeSession } from '../admin/schema.js';
 import type { Assert, Equal } from '../contract/check.js';
-import { errorResponses } from '../contract/records.js';
+import { errorResponses, ShopData } from '../contract/records.js';
+import { AdminMessageAnswer } from '../orders/schema.js';
+import { ProductParamsSchema } from '../products/schema.js';
 import { PHOTO_CONTENT_TYPES } from './files.js';
 
 export const PhotoParams = Type.Object({ file: Type.String({ maxLength: 80 }) }, { additionalProperties: false });
 export type PhotoParams = Static<typeof PhotoParams>;
 
-type _Contract = Assert<Equal<PhotoParams, PhotoParamsJson>>;
+/** `?size=small`: the small size stored beside the photo (cards, thumbnails). */
+export const PhotoQuery = Type.Object({ size: Type.Optional(Type.Literal('small')) }, { additionalProperties: false });
+export type PhotoQuery = Static<typeof PhotoQuery>;
+
+type _Contract = [Assert<Equal<PhotoParams, PhotoParamsJson>>, Assert<Equal<PhotoQuery, PhotoQueryJson>>];
 
 const image = { schema: { type: 'string', format: 'binary' } };
 
@@ -15,6 +28,7 @@ const image = { schema: { type: 'string', format: 'binary' } };
 export const photoRoute = {
   summary: 'A stored product photo, cacheable for a year',
   params: PhotoParams,
+  querystring: PhotoQuery,
   response: {
     200: {
       description: 'The image',
@@ -22,4 +36,52 @@ export const photoRoute = {
     },
     ...errorResponses,
   },
+};
+
+export const ProductImageParams = Type.Object(
+  { id: Type.String({ minLength: 1, maxLength: 64 }), imageId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) },
+  { additionalProperties: false },
+);
+export type ProductImageParams = Static<typeof ProductImageParams>;
+
+export const ProductImageOrderBody = Type.Object(
+  { ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), { maxItems: 50 }) },
+  { additionalProperties: false },
+);
+export type ProductImageOrderBody = Static<typeof ProductImageOrderBody>;
+
+export const ProductImageAddedAnswer = Type.Object(
+  { imageId: Type.Integer(), data: ShopData, message: Type.String() },
+  { additionalProperties: false, title: 'ProductImageAddedAnswer' },
+);
+
+type _ImageContract = [
+  Assert<Equal<ProductImageParams, ProductImageParamsJson>>,
+  Assert<Equal<ProductImageOrderBody, ProductImageOrderRequestJson>>,
+  Assert<Equal<Static<typeof ProductImageAddedAnswer>, ProductImageAddedAnswerJson>>,
+];
+
+export const addProductImageRoute = {
+  summary:
+    'Add a photo to a product: multipart/form-data with one file part "photo" (JPEG, PNG or WebP, read from its bytes); ' +
+    'stored re-encoded in WebP without its metadata, at most 5 per product',
+  security: backOfficeSession,
+  consumes: ['multipart/form-data'],
+  params: ProductParamsSchema,
+  response: { 200: ProductImageAddedAnswer, ...errorResponses },
+};
+
+export const deleteProductImageRoute = {
+  summary: 'Delete one photo of a product',
+  security: backOfficeSession,
+  params: ProductImageParams,
+  response: { 200: AdminMessageAnswer, ...errorResponses },
+};
+
+export const orderProductImagesRoute = {
+  summary: 'Order a product’s photos: every photo id once; the first is the main photo',
+  security: backOfficeSession,
+  params: ProductParamsSchema,
+  body: ProductImageOrderBody,
+  response: { 200: AdminMessageAnswer, ...errorResponses },
 };

@@ -1,0 +1,13 @@
+import { MAX_PHOTOS } from './files.js';
+
+export const PHOTO_MESSAGES = {
+  added: 'Photo ajoutée.',
+  deleted: 'Photo supprimée.',
+  ordered: 'Ordre des photos enregistré.',
+  notFound: 'Photo introuvable.',
+  tooMany: `Ce produit a déjà ${MAX_PHOTOS} photos, le maximum.`,
+  listChanged: 'La liste a changé, rechargez.',
+  missing: 'Aucune photo reçue : envoyez le fichier dans le champ « photo ».',
+  tooLarge: (mb: number) => `Photo trop volumineuse : ${mb} Mo au maximum.`,
+  unreadable: 'Ce fichier n’est pas une image lisible (JPEG, PNG ou WebP attendu).',
+} as const;
