@@ -16,19 +16,25 @@ const PHOTO_FIELD = 'photo';
 
 /** The uploaded file, read up to the size limit (beyond: 413, and the rest of the body is not kept). */
 async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  const part = await request.file();
-  if (part === undefined || part.fieldname !== PHOTO_FIELD) {
-    part?.file.resume();
-    throw new HttpError(400, PHOTO_MESSAGES.missing, { [PHOTO_FIELD]: [PHOTO_MESSAGES.missing] });
-  }
   try {
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== PHOTO_FIELD) {
+      part?.file.resume();
+      throw new HttpError(400, PHOTO_MESSAGES.missing, { [PHOTO_FIELD]: [PHOTO_MESSAGES.missing] });
+    }
     return await part.toBuffer();
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    if (error instanceof HttpError) throw error;
+    const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
       const message = PHOTO_MESSAGES.tooLarge(Math.round((maxBytes / (1024 * 1024)) * 10) / 10);
       throw new HttpError(413, message, { [PHOTO_FIELD]: [message] });
     }
-    throw error;
+    // The multipart plugin's own refusals (too many parts, not multipart) carry their status.
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) throw error;
+    // The form parser reports a body cut short (a dropped connection) or malformed as a plain error.
+    request.log.info({ err: error }, 'unreadable upload');
+    throw new HttpError(400, PHOTO_MESSAGES.incomplete);
   }
 }
 

@@ -9,5 +9,6 @@ export const PHOTO_MESSAGES = {
   listChanged: 'La liste a changé, rechargez.',
   missing: 'Aucune photo reçue : envoyez le fichier dans le champ « photo ».',
   tooLarge: (mb: number) => `Photo trop volumineuse : ${mb} Mo au maximum.`,
+  incomplete: 'Envoi de la photo incomplet ou illisible : réessayez.',
   unreadable: 'Ce fichier n’est pas une image lisible (JPEG, PNG ou WebP attendu).',
 } as const;

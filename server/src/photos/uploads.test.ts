@@ -153,6 +153,20 @@ describe.each(DIALECTS)('the product photo routes on %s', (dialect) => {
       const res = await s.call('POST', '/products/P004/images', { photo: 'data:image/jpeg;base64,AAAA' });
       expect(res.statusCode).toBe(415);
     });
+
+    it.each([
+      ['cut short in the middle of the photo', (body: Buffer) => body.subarray(0, Math.floor(body.length / 2))],
+      ['with no closing boundary', (body: Buffer) => body.subarray(0, body.length - `\r\n--${BOUNDARY}--\r\n`.length)],
+      ['that is not multipart at all', () => Buffer.from('garbage')],
+    ])('answers a body %s with a 400, storing nothing', async (_case, damage) => {
+      const before = [await s.trace(), files()];
+      const { payload, headers } = multipart(jpeg);
+      const res = await s.t.app.inject({
+        method: 'POST', url: '/api/admin/products/P004/images', payload: damage(payload), headers: { ...headers, ...bearer(s.admin) },
+      });
+      expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { message: 'Envoi de la photo incomplet ou illisible : réessayez.' } });
+      expect([await s.trace(), files()]).toEqual(before);
+    });
   });
 
   describe('order and deletion', () => {
