@@ -253,9 +253,12 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
   describe('delete', () => {
     it('removes the product, its photos and their files; orders keep their copies', async () => {
       const id = await create({ name: 'Radio', price: 9000, oldPrice: null });
-      const files = [`${id}-${'1'.repeat(24)}.jpg`, `${id}-${'2'.repeat(24)}.png`];
+      const files = [`${id}-${'1'.repeat(24)}.jpg`, `${id}-${'2'.repeat(24)}.png`, `${id}-${'5'.repeat(24)}.webp`];
+      // A photo stored in two sizes: the small one goes with it.
+      const small = path.join(s.t.config.photosDir, `${id}-${'5'.repeat(24)}.small.webp`);
       fs.mkdirSync(s.t.config.photosDir, { recursive: true });
       for (const file of files) fs.writeFileSync(path.join(s.t.config.photosDir, file), 'image');
+      fs.writeFileSync(small, 'image');
       const other = path.join(s.t.config.photosDir, `P001-${'3'.repeat(24)}.jpg`);
       fs.writeFileSync(other, 'image');
       await s.t.db.write(async (trx) => {
@@ -273,7 +276,8 @@ describe.each(DIALECTS)('the product routes on %s', (dialect) => {
       expect(res.json<Answer>().message).toBe('Produit « Radio » supprimé');
       expect((await auditOf(`Radio (NEW-${seq})`)).map((a) => a.action).sort()).toEqual(['Produit créé', 'Produit supprimé']);
       expect(res.json<Answer>().data?.products.some((p) => p.id === id)).toBe(false);
-      expect(files.map((f) => fs.existsSync(path.join(s.t.config.photosDir, f)))).toEqual([false, false]);
+      expect(files.map((f) => fs.existsSync(path.join(s.t.config.photosDir, f)))).toEqual([false, false, false]);
+      expect(fs.existsSync(small)).toBe(false);
       expect(fs.existsSync(other)).toBe(true);
       expect(await s.t.db.kysely.selectFrom('product_photos').select('id').where('product_id', '=', id).execute()).toEqual([]);
       const order = (await s.doc()).orders.find((o) => o.id === 'CMD-5001');

@@ -1,11 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sendWithDocument } from '../admin/answer.js';
 import { needs } from '../admin/permission.js';
 import type { Trx } from '../db/shop-db.js';
-import { PHOTO_FILE_PATTERN } from '../photos/files.js';
+import { removePhotoFiles } from '../photos/store.js';
 import {
   type Actor,
   createProduct,
@@ -21,19 +19,6 @@ import { archiveProductRoute, createProductRoute, deleteProductRoute, duplicateP
 
 /** Times a copy is tried again when another copy took its reference at the same moment. */
 const COPY_ATTEMPTS = 3;
-
-/** Removes the files of deleted photos; a file already gone is fine, any other failure is only logged. */
-async function removePhotoFiles(dir: string, files: readonly string[], log: FastifyBaseLogger): Promise<void> {
-  for (const file of files) {
-    // Only names the server gives its photos, so nothing outside the photos folder is ever touched.
-    if (!PHOTO_FILE_PATTERN.test(file)) continue;
-    try {
-      await fs.unlink(path.join(dir, file));
-    } catch (error) {
-      if ((error as { code?: unknown }).code !== 'ENOENT') log.warn({ err: error, file }, 'photo file not removed');
-    }
-  }
-}
 
 /** The product routes of the back office: create, update, archive or restore, duplicate, delete. */
 export function productRoutes() {
