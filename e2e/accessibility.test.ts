@@ -74,6 +74,18 @@ async function expectClean(page: Page, screen: string): Promise<void> {
   expect.soft(await violations(page), screen).toEqual([]);
 }
 
+/** Signs the demo's administrator in; resolves on the dashboard, its snackbar gone. */
+async function signInToBackOffice(page: Page): Promise<void> {
+    await page.goto('/');
+    await expect(page.getByText('Nos produits')).toBeVisible();
+    await tab(page, 'Compte').click();
+    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
+    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
+    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
 test.describe('accessibility', () => {
   // A scan takes one to four seconds on this phone's screen.
   test.setTimeout(120_000);
@@ -137,14 +149,7 @@ test.describe('accessibility', () => {
   });
 
   test('the back office: dashboard, orders, an order page, the "Plus" page and the drawer', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
-    await tab(page, 'Compte').click();
-    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
-    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
-    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
-    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await signInToBackOffice(page);
     const bar = page.getByRole('navigation', { name: 'Navigation du back-office' });
     await expect(bar.getByRole('tab')).toHaveCount(5);
     await expectClean(page, 'tableau de bord');
@@ -167,14 +172,7 @@ test.describe('accessibility', () => {
   });
 
   test('the back office: products, stock, categories, customers and a customer’s page', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
-    await tab(page, 'Compte').click();
-    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
-    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
-    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
-    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await signInToBackOffice(page);
     const bar = page.getByRole('navigation', { name: 'Navigation du back-office' });
 
     await bar.getByRole('tab', { name: /Produits$/ }).click();
