@@ -28,3 +28,6 @@ export type CategoryIconKey = (typeof CATEGORY_ICON_KEYS)[number];
 export function isCategoryIconKey(value: string): value is CategoryIconKey {
   return (CATEGORY_ICON_KEYS as readonly string[]).includes(value);
 }
+
+/** The longest name a category may have, in characters once trimmed. */
+export const CATEGORY_NAME_MAX = 60;

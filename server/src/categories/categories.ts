@@ -1,3 +1,4 @@
+import { CATEGORY_NAME_MAX } from '@tamizo/shared';
 import { sql } from 'kysely';
 import { iso } from '../clock.js';
 import { audit } from '../audit/audit.js';
@@ -7,7 +8,6 @@ import {
   added,
   AUDIT_ACTIONS,
   CATEGORY_MESSAGES,
-  CATEGORY_NAME_MAX,
   nameTaken,
   removed,
   saved,

@@ -1,7 +1,5 @@
 /** What the category routes answer and write in the audit log. */
-
-/** Longest name a category may have once trimmed. */
-export const CATEGORY_NAME_MAX = 60;
+import { CATEGORY_NAME_MAX } from '@tamizo/shared';
 
 export const CATEGORY_MESSAGES = {
   notFound: 'Catégorie introuvable.',

@@ -6,7 +6,8 @@ import { useStoreHandle } from '../../../store';
 import { Icon, act, confirm, fieldProps, invalid, sheet } from '../../common';
 import { categoryIconTable } from '../../shared';
 import { WideButton } from '../kit';
-import { CATEGORY_NAME_MAX, deleteButton, iconHint, nameError, renameNotice, toggledIcon } from './categoriesRules';
+import { CATEGORY_NAME_MAX } from '@tamizo/shared';
+import { deleteButton, iconHint, nameError, renameNotice, toggledIcon } from './categoriesRules';
 
 export interface CategorySheetProps {
   /** The category to edit; none to create one. */

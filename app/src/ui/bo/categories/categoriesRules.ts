@@ -2,9 +2,6 @@ import type { CategoryInfo } from '../../../models';
 import type { IconName } from '../../common';
 import { categoryIconByName, categoryIconTable, iconOfKey } from '../../shared';
 
-/** The longest name a category may take. */
-export const CATEGORY_NAME_MAX = 60;
-
 /** "Aucun produit", "1 produit", "12 produits". */
 export function productCountText(products: number): string {
   if (products <= 0) return 'Aucun produit';
