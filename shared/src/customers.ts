@@ -19,3 +19,6 @@ export const LOYAL_SEGMENT = 'seg:fideles';
 export function isLoyal(spend: number, delivered: number): boolean {
   return delivered >= LOYAL_DELIVERED || spend >= LOYAL_SPEND;
 }
+
+/** The word the back office types, exactly, to delete a customer's account. */
+export const DELETE_CONFIRMATION = 'SUPPRIMER';

@@ -16,9 +16,6 @@ export const CLIENT_MESSAGES = {
   badConfirmation: 'Tapez SUPPRIMER pour confirmer.',
 } as const;
 
-/** The word a deletion must carry, exactly. */
-export const DELETE_CONFIRMATION = 'SUPPRIMER';
-
 /** Longest reason kept, once trimmed. */
 export const REASON_MAX = 500;
 

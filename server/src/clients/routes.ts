@@ -5,7 +5,8 @@ import { needs } from '../admin/permission.js';
 import { deleteCustomer } from '../customers/delete.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
 import { blockCustomer, giveBonus, isBonusAmount, readCustomer, reason, reasonProblem, unblockCustomer } from './clients.js';
-import { CLIENT_MESSAGES, DELETE_CONFIRMATION, DELETED_BY_SHOP, removed } from './messages.js';
+import { DELETE_CONFIRMATION } from '@tamizo/shared';
+import { CLIENT_MESSAGES, DELETED_BY_SHOP, removed } from './messages.js';
 import { blockClientRoute, bonusRoute, deleteClientRoute, unblockClientRoute } from './schema.js';
 
 /**

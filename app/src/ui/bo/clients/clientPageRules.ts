@@ -3,6 +3,7 @@
  * the pills of the identity card, its contact lines, the three figures, the actions offered, and how the
  * sheets read what was typed.
  */
+import { DELETE_CONFIRMATION } from '@tamizo/shared';
 import type { BonusEntry, Client, Order, ShopData } from '../../../models';
 import { dfmt, fmt, toInt } from '../../../util/format';
 import type { IconName } from '../../common';
@@ -130,9 +131,7 @@ export function typedAmount(text: string): number | null {
   return toInt(text.replaceAll('\u2212', '-'));
 }
 
-export const DELETE_WORD = 'SUPPRIMER';
-
 /** Whether the typed word confirms a deletion, whatever its case and surrounding spaces. */
 export function confirmsDeletion(typed: string): boolean {
-  return typed.trim().toUpperCase() === DELETE_WORD;
+  return typed.trim().toUpperCase() === DELETE_CONFIRMATION;
 }
