@@ -3,6 +3,7 @@
  * level and a movement are drawn, and how the quantities typed in the sheets are read.
  */
 import type { Movement, Product, ShopData } from '../../../models';
+import { isLowStock } from '../../../store';
 import { dtfmt, toInt } from '../../../util/format';
 import type { IconName } from '../../common';
 
@@ -48,7 +49,7 @@ function compute(data: ShopData): StockFigures {
     if (!isActive(product)) continue;
     active.push(product);
     if (product.stock > 0) units += product.stock;
-    if (product.stock <= product.seuil) low++;
+    if (isLowStock(product)) low++;
   }
   // Array.prototype.sort is stable: equal margins keep the document's order.
   const levels = [...active].sort((a, b) => a.stock - a.seuil - (b.stock - b.seuil));
