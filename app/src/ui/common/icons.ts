@@ -133,6 +133,29 @@ import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import workspacePremium from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
 import mail from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+// Product form, loyalty, messages, staff, audit and settings of the back office.
+import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
+import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
+import editNote from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import send from '@material-symbols/svg-400/rounded/send.svg?raw';
+import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import scheduleSend from '@material-symbols/svg-400/rounded/schedule_send.svg?raw';
+import extension from '@material-symbols/svg-400/rounded/extension.svg?raw';
+import badge from '@material-symbols/svg-400/rounded/badge.svg?raw';
+import key from '@material-symbols/svg-400/rounded/key.svg?raw';
+import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
+import pause from '@material-symbols/svg-400/rounded/pause.svg?raw';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import restartAlt from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
+import personRemove from '@material-symbols/svg-400/rounded/person_remove.svg?raw';
+import calendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import login from '@material-symbols/svg-400/rounded/login.svg?raw';
+import sms from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import notificationsActive from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
+import image from '@material-symbols/svg-400/rounded/image.svg?raw';
+import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
+import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -262,6 +285,28 @@ export const icons = {
   workspace_premium: workspacePremium,
   mail,
   star,
+  add_a_photo: addAPhoto,
+  photo_camera: photoCamera,
+  photo_library: photoLibrary,
+  edit_note: editNote,
+  send,
+  schedule,
+  schedule_send: scheduleSend,
+  extension,
+  badge,
+  key,
+  more_horiz: moreHoriz,
+  pause,
+  play_arrow: playArrow,
+  restart_alt: restartAlt,
+  person_remove: personRemove,
+  calendar_month: calendarMonth,
+  login,
+  sms,
+  notifications_active: notificationsActive,
+  image,
+  upload,
+  warning,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
