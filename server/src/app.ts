@@ -103,7 +103,18 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       await api.register(catalogRoutes());
       await api.register(photoRoutes());
       await api.register(accountRoutes());
-      await api.register(backOffice([adminSessionRoutes, orderStatusRoutes(), productRoutes(), productPhotoRoutes(), stockRoutes(), categoryRoutes(), clientRoutes()]), { prefix: '/admin' });
+      await api.register(
+        backOffice([
+          adminSessionRoutes,
+          orderStatusRoutes(),
+          productRoutes(),
+          productPhotoRoutes(),
+          stockRoutes(),
+          categoryRoutes(),
+          clientRoutes(),
+        ]),
+        { prefix: '/admin' },
+      );
       await api.register(orderRoutes());
       await api.register(customerRoutes());
       await api.register(openApiRoutes);

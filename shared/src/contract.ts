@@ -233,6 +233,9 @@ export type ApiRoutes = {
   'POST /admin/clients/:id/block': { body: BlockClientRequestJson; answer: AdminMessageAnswerJson };
   'POST /admin/clients/:id/unblock': { answer: AdminMessageAnswerJson };
   'DELETE /admin/clients/:id': { body: DeleteClientRequestJson; answer: AdminMessageAnswerJson };
+  // Back office: loyalty rules and referrals.
+  // Back office: marketing messages.
+  // Back office: staff, roles, audit, settings, credentials, demonstration reset.
 };
 
 export type ApiRoute = keyof ApiRoutes;
@@ -307,3 +310,9 @@ export type ProductImageOrderRequestJson = {
 export type ProductImageAddedAnswerJson = AdminMessageAnswerJson & {
   imageId: number;
 };
+
+// ── Back office: loyalty rules and referrals ────────────────────────────────────────────────────
+
+// ── Back office: marketing messages ─────────────────────────────────────────────────────────────
+
+// ── Back office: staff, roles, audit, settings, credentials, demonstration reset ────────────────

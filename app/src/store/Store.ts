@@ -572,6 +572,16 @@ export class Store {
     return customerAdmin.deleteClient(this, client, typed);
   }
 
+  // ---- product form ----
+
+  // ---- loyalty and referrals ----
+
+  // ---- marketing messages ----
+
+  // ---- staff and roles ----
+
+  // ---- settings, credentials, demonstration reset ----
+
   // ---- exports (from the back-office document) ----
 
   /** Every order of the back-office document as semicolon-separated text, under a header line. */

@@ -223,6 +223,9 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/clients/:id/unblock', await inject('POST /api/admin/clients/:id/unblock', { token: admin, url: `${clientUrl}/unblock` }));
     conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'oui' } }));
     conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'SUPPRIMER' } }));
+    // Loyalty rules and referrals.
+    // Marketing messages.
+    // Staff, roles, settings, credentials, demonstration reset.
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));

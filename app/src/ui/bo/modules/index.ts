@@ -1,11 +1,9 @@
 // The back office's module pages, each a component without props.
-export {
-  AccessPage,
-  AuditPage,
-  LoyaltyPage,
-  MessagesPage,
-  SettingsPage,
-} from './pages';
+export { AccessPage } from './pages';
+export { AuditPage } from './pages';
+export { LoyaltyPage } from './pages';
+export { MessagesPage } from './pages';
+export { SettingsPage } from './pages';
 export { CategoriesPage } from '../categories';
 export { ClientsPage } from '../clients';
 export { ProductsPage } from '../products';
