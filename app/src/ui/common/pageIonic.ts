@@ -6,6 +6,16 @@
 // Only the types: the props these components take.
 // eslint-disable-next-line no-restricted-imports
 import type * as IonicReact from '@ionic/react';
+import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import {
+  IonProgressBar as IonProgressBarElement,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
+import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import {
+  IonSegmentButton as IonSegmentButtonElement,
+  defineCustomElement as defineSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonReorder as IonReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 import {
@@ -73,3 +83,35 @@ export const IonTextarea = /*@__PURE__*/ createComponent({
   events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
   defineCustomElement: defineTextarea,
 }) as unknown as typeof IonicReact.IonTextarea;
+
+export const IonSegment = /*@__PURE__*/ createComponent({
+  tagName: 'ion-segment',
+  elementClass: IonSegmentElement,
+  react: React,
+  events: { onIonChange: 'ionChange' },
+  defineCustomElement: defineSegment,
+}) as unknown as typeof IonicReact.IonSegment;
+
+export const IonSegmentButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-segment-button',
+  elementClass: IonSegmentButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSegmentButton,
+}) as unknown as typeof IonicReact.IonSegmentButton;
+
+export const IonDatetime = /*@__PURE__*/ createComponent({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineDatetime,
+}) as unknown as typeof IonicReact.IonDatetime;
+
+export const IonProgressBar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-progress-bar',
+  elementClass: IonProgressBarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineProgressBar,
+}) as unknown as typeof IonicReact.IonProgressBar;
