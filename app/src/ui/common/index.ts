@@ -18,4 +18,15 @@ export { Spinner } from './Spinner';
 export { WindowedList, listHeight, visibleRange, type WindowedListProps } from './WindowedList';
 export { useScrollWindow, type RowRange } from './scrollWindow';
 export { whenIdle } from './whenIdle';
-export { IonFab, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, IonTextarea } from './pageIonic';
+export {
+  IonDatetime,
+  IonFab,
+  IonProgressBar,
+  IonReorder,
+  IonReorderGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from './pageIonic';
