@@ -12,6 +12,7 @@ import type {
   ClientAnswerJson,
   OrderStatus,
   ProductStatus,
+  ReferralCondition,
   ShopDataJson,
   StockAdjustReason,
 } from './index.js';
@@ -234,6 +235,9 @@ export type ApiRoutes = {
   'POST /admin/clients/:id/unblock': { answer: AdminMessageAnswerJson };
   'DELETE /admin/clients/:id': { body: DeleteClientRequestJson; answer: AdminMessageAnswerJson };
   // Back office: loyalty rules and referrals.
+  'PUT /admin/loyalty/rules': { body: LoyaltyRulesRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/referrals/:id/approve': { answer: AdminMessageAnswerJson };
+  'POST /admin/referrals/:id/reject': { answer: AdminMessageAnswerJson };
   // Back office: marketing messages.
   // Back office: staff, roles, audit, settings, credentials, demonstration reset.
 };
@@ -312,6 +316,22 @@ export type ProductImageAddedAnswerJson = AdminMessageAnswerJson & {
 };
 
 // ── Back office: loyalty rules and referrals ────────────────────────────────────────────────────
+
+/**
+ * PUT /admin/loyalty/rules: the loyalty rate (percent of delivered purchases, 0 to 20, decimals allowed),
+ * the sponsor's and the referred customer's bonuses (whole FCFA, 0 or more) and when referrals are paid.
+ */
+export type LoyaltyRulesRequestJson = {
+  fideliteTaux: number;
+  parrainBonus: number;
+  filleulBonus: number;
+  condition: ReferralCondition;
+};
+
+/** Path parameters of POST /admin/referrals/{id}/approve and /reject: the referred customer's id. */
+export type ReferralParams = {
+  id: string;
+};
 
 // ── Back office: marketing messages ─────────────────────────────────────────────────────────────
 
