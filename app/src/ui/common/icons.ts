@@ -156,6 +156,7 @@ import notificationsActive from '@material-symbols/svg-400/rounded/notifications
 import image from '@material-symbols/svg-400/rounded/image.svg?raw';
 import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import inbox from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -307,6 +308,7 @@ export const icons = {
   image,
   upload,
   warning,
+  inbox,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
