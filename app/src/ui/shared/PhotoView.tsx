@@ -1,5 +1,5 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { photoAddress } from '../../util/photoUrl';
+import { photoAddress, sizedPhoto, type PhotoSize } from '../../util/photoUrl';
 
 export type PhotoFit = 'cover' | 'contain';
 
@@ -7,6 +7,8 @@ export interface PhotoViewProps {
   /** Address of the stored photo. */
   url: string;
   fit?: PhotoFit;
+  /** The small size for cards and thumbnails; the display size (the default) for a photo shown large. */
+  size?: PhotoSize;
   className?: string;
   style?: CSSProperties;
 }
@@ -21,12 +23,12 @@ export const PhotoView = memo(function PhotoView(props: PhotoViewProps) {
   return <Photo key={props.url} {...props} />;
 });
 
-function Photo({ url, fit = 'cover', className, style }: PhotoViewProps) {
+function Photo({ url, fit = 'cover', size = 'display', className, style }: PhotoViewProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') return null;
   return (
     <img
-      src={photoAddress(url)}
+      src={photoAddress(sizedPhoto(url, size))}
       alt=""
       loading="lazy"
       decoding="async"

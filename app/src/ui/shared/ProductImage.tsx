@@ -7,6 +7,7 @@ import { productIcon } from './productIcon';
 import { towardsWhite, withAlpha } from './colorMix';
 import { discountOf } from './discount';
 import { PhotoView } from './PhotoView';
+import type { PhotoSize } from '../../util/photoUrl';
 import { Blob, Tag } from './Tag';
 
 export interface ProductImageProps {
@@ -20,6 +21,8 @@ export interface ProductImageProps {
   className?: string;
   /** Size and place of the picture; it fills its box by default. */
   style?: CSSProperties;
+  /** The photo's stored size: the small one (the default) for cards and rows, the display one when shown large. */
+  photoSize?: PhotoSize;
 }
 
 /**
@@ -39,6 +42,7 @@ const _ProductImage = memo(function _ProductImage({
   showTags,
   className,
   style,
+  photoSize = 'small',
   categories,
   iconKeys,
 }: ProductImageProps & { categories: readonly string[]; iconKeys: ReadonlyMap<string, string> }) {
@@ -68,7 +72,7 @@ const _ProductImage = memo(function _ProductImage({
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon name={icon} size={s} color={withAlpha(accent, 0.85)} />
       </div>
-      {photo ? <PhotoView url={photo.url} fit="cover" /> : null}
+      {photo ? <PhotoView url={photo.url} fit="cover" size={photoSize} /> : null}
       {showTags && discount > 0 ? (
         <div style={{ position: 'absolute', top: 10, left: 10 }}>
           <Tag text={`-${discount} %`} color={palette.danger} />

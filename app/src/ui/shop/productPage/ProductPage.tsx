@@ -83,7 +83,7 @@ function ProductView({ store, product }: { store: Store; product: Product }) {
           {product.images.length > 1 ? (
             <Gallery product={product} />
           ) : (
-            <ProductImage product={product} radius={0} iconSize={120} showTags={false} />
+            <ProductImage product={product} radius={0} iconSize={120} showTags={false} photoSize="display" />
           )}
         </div>
         <div style={{ padding: '20px 20px 24px' }}>
