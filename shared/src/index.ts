@@ -18,6 +18,7 @@ import type { ProductStatus } from './products.js';
 import type { ReferralCondition, RefStatus } from './referrals.js';
 import type { MovementType } from './stock.js';
 
+export * from './access.js';
 export * from './bonus.js';
 export * from './cart.js';
 export * from './categories.js';
@@ -30,6 +31,7 @@ export * from './orders.js';
 export * from './payments.js';
 export * from './permissions.js';
 export * from './products.js';
+export * from './recipients.js';
 export * from './referrals.js';
 export * from './settings.js';
 export * from './stock.js';

@@ -7,7 +7,7 @@
  * thousands of customers sorted by spending then costs one pass over the orders per document, not one per
  * customer per render.
  */
-import { isLoyal, isTerminal } from '@tamizo/shared';
+import { type CustomerFacts, isInactiveSince, isLoyal, isTerminal, recipients } from '@tamizo/shared';
 import type { Client, Order, ShopData } from '../models';
 
 /** Whose customers `clientById` looks at: the open back-office session's, else the signed-in customer. */
@@ -16,10 +16,6 @@ export interface ClientSource {
   readonly data: ShopData | undefined;
   readonly client: Client | undefined;
 }
-
-/** Whole days without an order after which a customer is inactive (beyond, not at). */
-const INACTIVE_DAYS = 30;
-const DAY_MS = 86_400_000;
 
 interface MeasureIndex {
   readonly validOrders: readonly Order[];
@@ -118,9 +114,27 @@ export function clientById(source: ClientSource, id: string): Client | undefined
 
 /** Inactive: no order at all, or the latest one more than 30 whole days before `now`. */
 export function isInactive(data: ShopData, clientId: string, now: Date): boolean {
-  const last = lastOrderDate(data, clientId);
-  if (last === undefined) return true;
-  return Math.trunc((now.getTime() - last.getTime()) / DAY_MS) > INACTIVE_DAYS;
+  return isInactiveSince(lastOrderDate(data, clientId), now);
+}
+
+/** What the shared recipient rule reads about the document's customers. */
+const documentFacts = new WeakMap<ShopData, CustomerFacts<Client>>();
+
+function factsOf(data: ShopData): CustomerFacts<Client> {
+  let facts = documentFacts.get(data);
+  if (!facts) {
+    facts = {
+      id: (c) => c.id,
+      status: (c) => c.status,
+      consent: (c) => c.consent,
+      spend: (c) => spend(data, c.id),
+      delivered: (c) => delivered(data, c.id),
+      lastOrder: (c) => lastOrderDate(data, c.id),
+      referrals: (c) => filleuls(data, c.id).length,
+    };
+    documentFacts.set(data, facts);
+  }
+  return facts;
 }
 
 /**
@@ -135,23 +149,5 @@ export function segmentClients(
   clientId: string | undefined = undefined,
   now: Date = new Date(),
 ): Client[] {
-  let keep: (client: Client) => boolean;
-  switch (segment) {
-    case 'fideles':
-      keep = (c) => isFidele(data, c);
-      break;
-    case 'parrains':
-      keep = (c) => filleuls(data, c.id).length > 0;
-      break;
-    case 'inactifs':
-      keep = (c) => isInactive(data, c.id, now);
-      break;
-    case 'client':
-      keep = (c) => clientId !== undefined && c.id === clientId;
-      break;
-    default:
-      keep = () => true;
-  }
-  const advertising = kind === 'publicitaire';
-  return data.clients.filter((c) => c.status === 'actif' && keep(c) && (!advertising || c.consent));
+  return recipients(data.clients, { segment, kind, clientId, now }, factsOf(data));
 }
