@@ -240,6 +240,18 @@ export type ApiRoutes = {
   'POST /admin/referrals/:id/reject': { answer: AdminMessageAnswerJson };
   // Back office: marketing messages.
   // Back office: staff, roles, audit, settings, credentials, demonstration reset.
+  'POST /admin/roles': { answer: RoleCreatedAnswerJson };
+  'PUT /admin/roles/:id': { body: RoleUpdateRequestJson; answer: AdminMessageAnswerJson };
+  'PUT /admin/roles/:id/perms': { body: RolePermRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/roles/:id/duplicate': { answer: RoleCreatedAnswerJson };
+  'DELETE /admin/roles/:id': { answer: AdminMessageAnswerJson };
+  'POST /admin/staff': { body: StaffRequestJson; answer: AdminMessageAnswerJson };
+  'PUT /admin/staff/:id/role': { body: StaffRoleRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/staff/:id/toggle': { answer: AdminMessageAnswerJson };
+  'DELETE /admin/staff/:id': { answer: AdminMessageAnswerJson };
+  'PUT /admin/settings': { body: SettingsRequestJson; answer: AdminMessageAnswerJson };
+  'PUT /admin/credentials': { body: CredentialsRequestJson; answer: CredentialsAnswerJson };
+  'POST /admin/reset': { answer: AdminMessageAnswerJson };
 };
 
 export type ApiRoute = keyof ApiRoutes;
@@ -336,3 +348,69 @@ export type ReferralParams = {
 // ── Back office: marketing messages ─────────────────────────────────────────────────────────────
 
 // ── Back office: staff, roles, audit, settings, credentials, demonstration reset ────────────────
+
+/** POST /admin/roles and POST /admin/roles/{id}/duplicate: the id of the role created, with the document. */
+export type RoleCreatedAnswerJson = AdminMessageAnswerJson & {
+  roleId: string;
+};
+
+/**
+ * PUT /admin/roles/{id}: only the keys sent change. `name` may not be empty once trimmed; `maxBonus` is the
+ * ceiling of a manual bonus in whole FCFA, 0 for no ceiling.
+ */
+export type RoleUpdateRequestJson = {
+  name?: string;
+  desc?: string;
+  hours?: string;
+  maxBonus?: number;
+  require2fa?: boolean;
+};
+
+/** PUT /admin/roles/{id}/perms: grants (`on`) or withdraws one action of one module. */
+export type RolePermRequestJson = {
+  module: string;
+  action: string;
+  on: boolean;
+};
+
+/** Path parameters of the routes of one role or one staff member. */
+export type RoleParams = {
+  id: string;
+};
+export type StaffParams = {
+  id: string;
+};
+
+/** POST /admin/staff: a new member; `expires` a calendar date "YYYY-MM-DD", today or later, or null. */
+export type StaffRequestJson = {
+  name: string;
+  email: string;
+  roleId: string;
+  expires: string | null;
+};
+
+/** PUT /admin/staff/{id}/role. */
+export type StaffRoleRequestJson = {
+  roleId: string;
+};
+
+/** PUT /admin/settings: the five settings the shop front shows (the loyalty rules have their own route). */
+export type SettingsRequestJson = {
+  shop: string;
+  livraison: number;
+  seuilDefaut: number;
+  payments: string[];
+  whatsapp: string;
+};
+
+/** PUT /admin/credentials: the administrator's sign-in, proved by the current password. */
+export type CredentialsRequestJson = {
+  currentPassword: string;
+  identifier: string;
+  password: string;
+};
+
+/** The identifier as stored (lower case), for the app to keep with its session. */
+export type CredentialsAnswerJson = AdminMessageAnswerJson & {
+  identifier: string;
+};
