@@ -20,6 +20,7 @@ import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
 import * as customerAdmin from './customerAdmin';
+import * as accessAdmin from './accessAdmin';
 import { exportOrders, exportProducts, exportStock } from './exports';
 import { Hub, type Versions } from './hub';
 import { init, load, resume } from './lifecycle';
@@ -579,6 +580,47 @@ export class Store {
   // ---- marketing messages ----
 
   // ---- staff and roles ----
+
+  /** Adds a member to the team; `expires` (the last day of access) goes as a calendar day, or null. */
+  addStaff(name: string, email: string, roleId: string, expires: Date | null): Promise<string> {
+    return accessAdmin.addStaff(this, name, email, roleId, expires);
+  }
+
+  setStaffRole(staff: Staff, roleId: string): Promise<string> {
+    return accessAdmin.setStaffRole(this, staff, roleId);
+  }
+
+  /** Suspends an active member, or reactivates a suspended one. */
+  toggleStaff(staff: Staff): Promise<string> {
+    return accessAdmin.toggleStaff(this, staff);
+  }
+
+  removeStaff(staff: Staff): Promise<string> {
+    return accessAdmin.removeStaff(this, staff);
+  }
+
+  /** Creates a role without rights; the new role's id, none when the server named none. */
+  newRole(): Promise<string | undefined> {
+    return accessAdmin.newRole(this);
+  }
+
+  /** Sends only the keys given. */
+  updateRole(role: Role, changes: accessAdmin.RoleChanges): Promise<string> {
+    return accessAdmin.updateRole(this, role, changes);
+  }
+
+  togglePerm(role: Role, module: string, action: string, on: boolean): Promise<string> {
+    return accessAdmin.togglePerm(this, role, module, action, on);
+  }
+
+  /** Copies a role with its rights; the copy's id, none when the server named none. */
+  duplicateRole(role: Role): Promise<string | undefined> {
+    return accessAdmin.duplicateRole(this, role);
+  }
+
+  deleteRole(role: Role): Promise<string> {
+    return accessAdmin.deleteRole(this, role);
+  }
 
   // ---- settings, credentials, demonstration reset ----
 
