@@ -239,6 +239,9 @@ export type ApiRoutes = {
   'POST /admin/referrals/:id/approve': { answer: AdminMessageAnswerJson };
   'POST /admin/referrals/:id/reject': { answer: AdminMessageAnswerJson };
   // Back office: marketing messages.
+  'POST /admin/campaigns': { body: CampaignRequestJson; answer: AdminMessageAnswerJson };
+  'POST /admin/campaigns/:id/approve': { answer: AdminMessageAnswerJson };
+  'POST /admin/campaigns/:id/reject': { answer: AdminMessageAnswerJson };
   // Back office: staff, roles, audit, settings, credentials, demonstration reset.
   'POST /admin/roles': { answer: RoleCreatedAnswerJson };
   'PUT /admin/roles/:id': { body: RoleUpdateRequestJson; answer: AdminMessageAnswerJson };
@@ -346,6 +349,27 @@ export type ReferralParams = {
 };
 
 // ── Back office: marketing messages ─────────────────────────────────────────────────────────────
+
+/**
+ * POST /admin/campaigns: every key always present. `clientId` is the one customer of the segment "client" (null
+ * otherwise), `channels` the chosen channel keys in the order chosen, `productId` the featured product or null,
+ * `when` the moment to send it (ISO 8601, UTC) or null to send it now. The server decides the status.
+ */
+export type CampaignRequestJson = {
+  title: string;
+  body: string;
+  type: string;
+  segment: string;
+  clientId: string | null;
+  channels: string[];
+  productId: string | null;
+  when: string | null;
+};
+
+/** Path parameters of POST /admin/campaigns/{id}/approve and /reject. */
+export type CampaignParams = {
+  id: string;
+};
 
 // ── Back office: staff, roles, audit, settings, credentials, demonstration reset ────────────────
 
