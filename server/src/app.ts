@@ -10,6 +10,7 @@ import { orderStatusRoutes } from './orders/status.js';
 import { CatalogCache } from './catalog/cache.js';
 import { categoryRoutes } from './categories/routes.js';
 import { clientRoutes } from './clients/routes.js';
+import { loyaltyRoutes } from './loyalty/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
@@ -112,6 +113,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           stockRoutes(),
           categoryRoutes(),
           clientRoutes(),
+          loyaltyRoutes(),
         ]),
         { prefix: '/admin' },
       );
