@@ -2,6 +2,7 @@ import { Api } from '../api/api';
 import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson, StockAdjustReason } from '@tamizo/shared';
 import type {
   BonusEntry,
+  Campaign,
   CartLine,
   CategoryInfo,
   Client,
@@ -20,6 +21,7 @@ import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
 import * as customerAdmin from './customerAdmin';
+import * as messagesAdmin from './messagesAdmin';
 import * as accessAdmin from './accessAdmin';
 import { exportOrders, exportProducts, exportStock } from './exports';
 import { Hub, type Versions } from './hub';
@@ -578,6 +580,24 @@ export class Store {
   // ---- loyalty and referrals ----
 
   // ---- marketing messages ----
+
+  /** Has the server take a new message; it decides whether it is sent, scheduled or awaits approval. */
+  createMessage(draft: messagesAdmin.MessageDraft): Promise<string> {
+    return messagesAdmin.createMessage(this, draft);
+  }
+
+  approveMessage(campaign: Campaign): Promise<string> {
+    return messagesAdmin.approveMessage(this, campaign);
+  }
+
+  rejectMessage(campaign: Campaign): Promise<string> {
+    return messagesAdmin.rejectMessage(this, campaign);
+  }
+
+  /** How many of the message's recipients opened it; 0 without a document. */
+  opened(campaign: Campaign): number {
+    return this.data ? messagesAdmin.opened(this.data, campaign) : 0;
+  }
 
   // ---- staff and roles ----
 
