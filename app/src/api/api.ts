@@ -13,7 +13,15 @@ const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet.';
 export interface ApiOptions {
   timeoutMs?: number;
   uploadTimeoutMs?: number;
+  /** Makes the request object of an upload whose progress is followed; none where the platform has none. */
+  xhr?: (() => XMLHttpRequest) | null;
 }
+
+/** Told, while a photo goes out, how many of its bytes have been sent out of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+const platformXhr = (): (() => XMLHttpRequest) | null =>
+  typeof XMLHttpRequest === 'undefined' ? null : () => new XMLHttpRequest();
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -22,6 +30,7 @@ export class Api {
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
+  private readonly xhr: (() => XMLHttpRequest) | null;
 
   constructor(
     baseUrl: string = import.meta.env.VITE_API_BASE ?? '/api',
@@ -32,6 +41,7 @@ export class Api {
     this.fetchFn = fetchFn;
     this.timeoutMs = options.timeoutMs ?? 20_000;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 90_000;
+    this.xhr = options.xhr === undefined ? platformXhr() : options.xhr;
   }
 
   get(path: string, token?: string | null): Promise<JsonObject> {
@@ -51,14 +61,19 @@ export class Api {
     return this._send('DELETE', path, token, body);
   }
 
-  /** Sends one photo as the multipart part "photo". */
-  upload(path: string, bytes: Uint8Array | Blob, fileName: string, token: string): Promise<JsonObject> {
+  /**
+   * Sends one photo as the multipart part "photo". With `onProgress`, the bytes sent are told as they go
+   * (fetch cannot tell them, so that upload goes through XMLHttpRequest, under the same time limit).
+   */
+  upload(path: string, bytes: Uint8Array | Blob, fileName: string, token: string, onProgress?: UploadProgress): Promise<JsonObject> {
     const content = bytes instanceof Blob ? bytes : new Uint8Array(bytes);
     const form = new FormData();
     form.append('photo', new Blob([content], { type: 'application/octet-stream' }), fileName);
-    // No Content-Type here: fetch writes the multipart one with its boundary.
+    // No Content-Type here: the multipart one, with its boundary, is written when the form is sent.
     const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-    return this._run(this.baseUrl + path, { method: 'POST', headers, body: form }, this.uploadTimeoutMs);
+    const url = this.baseUrl + path;
+    if (onProgress && this.xhr) return this._runWithProgress(this.xhr(), url, headers, form, onProgress);
+    return this._run(url, { method: 'POST', headers, body: form }, this.uploadTimeoutMs);
   }
 
   private _send(
@@ -91,8 +106,51 @@ export class Api {
     } finally {
       clearTimeout(timer);
     }
-    const map = answerMap(text);
-    if (status >= 200 && status <= 299) return map;
-    throw new ApiException(failureMessage(status, map), status);
+    return answerOf(status, text);
   }
+
+  /** A POST of `form` that tells its upload's progress; its time limit covers sending and the whole answer. */
+  private _runWithProgress(
+    xhr: XMLHttpRequest,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    form: FormData,
+    onProgress: UploadProgress,
+  ): Promise<JsonObject> {
+    return new Promise<JsonObject>((resolve, reject) => {
+      const unreachable = () => reject(new ApiException(UNREACHABLE, 0));
+      try {
+        xhr.open('POST', url);
+        xhr.responseType = 'arraybuffer';
+        xhr.timeout = this.uploadTimeoutMs;
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        xhr.upload.addEventListener('progress', (e) => {
+          if (e.lengthComputable) onProgress(e.loaded, e.total);
+        });
+        xhr.addEventListener('load', () => {
+          // With the "arraybuffer" response type, the body is an ArrayBuffer, or null when it could not be read.
+          const body = xhr.response as ArrayBuffer | null;
+          const text = decodeBody(body === null ? new Uint8Array(0) : new Uint8Array(body), xhr.getResponseHeader('Content-Type'));
+          try {
+            resolve(answerOf(xhr.status, text));
+          } catch (e) {
+            reject(e as ApiException);
+          }
+        });
+        xhr.addEventListener('error', unreachable);
+        xhr.addEventListener('timeout', unreachable);
+        xhr.addEventListener('abort', unreachable);
+        xhr.send(form);
+      } catch {
+        unreachable();
+      }
+    });
+  }
+}
+
+/** The answer's map when its status is a success; otherwise the ApiException with the message to show. */
+function answerOf(status: number, text: string): JsonObject {
+  const map = answerMap(text);
+  if (status >= 200 && status <= 299) return map;
+  throw new ApiException(failureMessage(status, map), status);
 }
