@@ -7,3 +7,5 @@ export { isNative } from './native';
 export { registerServiceWorker } from './serviceWorker';
 export { openUrl } from './urlLauncher';
 export { copyToClipboard } from './clipboard';
+export { imagePicker, pickFromCamera, pickFromGallery, type ImagePicker, type PickedImage } from './imagePicker';
+export { reduceImage } from './reduceImage';

@@ -1,0 +1,42 @@
+import type { ImagePicker, PickedImage } from './imagePicker';
+
+/** The input of the pick under way, if any: a new pick ends it as cancelled. */
+let pending: { input: HTMLInputElement; settle: (files: PickedImage[]) => void } | undefined;
+
+/**
+ * Opens the browser's file chooser through a file input made for this pick. The input stays in the document
+ * (hidden, `data-testid="photo-input"`) until the user has chosen or cancelled. Browsers that never report a
+ * cancel leave it waiting: the next pick ends it as cancelled.
+ */
+export function pickWithInput(options: { camera: boolean; multiple: boolean }, doc: Document = document): Promise<PickedImage[]> {
+  pending?.settle([]);
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = options.multiple;
+  if (options.camera) input.setAttribute('capture', 'environment');
+  input.dataset.testid = 'photo-input';
+  input.hidden = true;
+  input.setAttribute('aria-hidden', 'true');
+  input.tabIndex = -1;
+  return new Promise<PickedImage[]>((resolve) => {
+    const settle = (files: PickedImage[]) => {
+      if (pending?.input === input) pending = undefined;
+      input.remove();
+      resolve(files);
+    };
+    pending = { input, settle };
+    input.addEventListener('change', () => settle(Array.from(input.files ?? [], (file) => ({ bytes: file, path: file.name }))), {
+      once: true,
+    });
+    input.addEventListener('cancel', () => settle([]), { once: true });
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const webImagePicker: ImagePicker = {
+  pickFromCamera: () => pickWithInput({ camera: true, multiple: false }),
+  // A file input cannot cap how many files are chosen: the caller keeps the first ones it can take.
+  pickFromGallery: () => pickWithInput({ camera: false, multiple: true }),
+};
