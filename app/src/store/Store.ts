@@ -21,6 +21,7 @@ import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
 import * as customerAdmin from './customerAdmin';
+import * as settingsAdmin from './settingsAdmin';
 import * as messagesAdmin from './messagesAdmin';
 import * as accessAdmin from './accessAdmin';
 import { exportOrders, exportProducts, exportStock } from './exports';
@@ -643,6 +644,29 @@ export class Store {
   }
 
   // ---- settings, credentials, demonstration reset ----
+
+  private get settingsChannel(): settingsAdmin.SettingsChannel {
+    return {
+      _act: (method, path, body) => this._act(method, path, body),
+      refreshCatalog: () => this.refreshCatalog(),
+      later: (work) => this.hub.track(work),
+    };
+  }
+
+  /** Saves the settings the shop front shows, then reloads the public catalogue without waiting for it. */
+  saveSettings(shop: string, livraison: number, seuilDefaut: number, payments: readonly string[], whatsapp: string): Promise<string> {
+    return settingsAdmin.saveSettings(this.settingsChannel, shop, livraison, seuilDefaut, payments, whatsapp);
+  }
+
+  /** Changes the administrator's sign-in; the session is kept, saved with the new identifier. */
+  changeCredentials(currentPassword: string, identifier: string, password: string): Promise<string> {
+    return settingsAdmin.changeCredentials(this.settingsChannel, currentPassword, identifier, password);
+  }
+
+  /** Has the server replace the shop's data by the demonstration's, then reloads the public catalogue. */
+  reset(): Promise<string> {
+    return settingsAdmin.reset(this.settingsChannel);
+  }
 
   // ---- exports (from the back-office document) ----
 
