@@ -157,6 +157,7 @@ import image from '@material-symbols/svg-400/rounded/image.svg?raw';
 import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import inbox from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -309,6 +310,7 @@ export const icons = {
   upload,
   warning,
   inbox,
+  verified,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;
