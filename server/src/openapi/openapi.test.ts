@@ -224,6 +224,15 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'oui' } }));
     conforms('DELETE /api/admin/clients/:id', await inject('DELETE /api/admin/clients/:id', { token: admin, url: clientUrl, payload: { confirm: 'SUPPRIMER' } }));
     // Loyalty rules and referrals.
+    const rules = { fideliteTaux: 2.5, parrainBonus: 5000, filleulBonus: 2000, condition: 'livree' };
+    conforms('PUT /api/admin/loyalty/rules', await inject('PUT /api/admin/loyalty/rules', { token: admin, payload: rules }));
+    conforms('PUT /api/admin/loyalty/rules', await inject('PUT /api/admin/loyalty/rules', { token: admin, payload: { ...rules, fideliteTaux: 21 } }));
+    const toVerify = (adminData.data.clients as Array<{ id: string; refStatus: string | null }>).filter((c) => c.refStatus === 'a_verifier');
+    const referralUrl = (i: number, decision: string) => `/api/admin/referrals/${toVerify[i]?.id ?? ''}/${decision}`;
+    conforms('POST /api/admin/referrals/:id/approve', await inject('POST /api/admin/referrals/:id/approve', { token: admin, url: referralUrl(0, 'approve') }));
+    conforms('POST /api/admin/referrals/:id/approve', await inject('POST /api/admin/referrals/:id/approve', { token: admin, url: referralUrl(0, 'approve') }));
+    conforms('POST /api/admin/referrals/:id/reject', await inject('POST /api/admin/referrals/:id/reject', { token: admin, url: referralUrl(1, 'reject') }));
+    conforms('POST /api/admin/referrals/:id/reject', await inject('POST /api/admin/referrals/:id/reject', { token: admin, url: referralUrl(1, 'reject') }));
     // Marketing messages.
     // Staff, roles, settings, credentials, demonstration reset.
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
