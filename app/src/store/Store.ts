@@ -8,7 +8,9 @@ import type {
   Client,
   InboxItem,
   Order,
+  PhotoDraft,
   Product,
+  ProductPhoto,
   Role,
   ShopData,
   ShopSettings,
@@ -21,6 +23,7 @@ import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
 import * as customerAdmin from './customerAdmin';
+import * as productSave from './productSave';
 import * as settingsAdmin from './settingsAdmin';
 import * as messagesAdmin from './messagesAdmin';
 import * as accessAdmin from './accessAdmin';
@@ -577,6 +580,30 @@ export class Store {
   }
 
   // ---- product form ----
+
+  /**
+   * Creates (`before` absent) or updates a product with the form's values, then brings its photos on the server
+   * in line with `photos`; the message says how many photos failed, if any.
+   */
+  saveProduct(
+    before: Product | undefined,
+    product: Product,
+    initialStock: number,
+    photos: readonly PhotoDraft[],
+    onProgress?: (progress: productSave.PhotoProgress) => void,
+  ): Promise<string> {
+    return productSave.saveProduct(this, before, product, initialStock, photos, onProgress);
+  }
+
+  /** Deletes, uploads and orders a product's photos; answers how many deletions and uploads failed. */
+  _syncPhotos(
+    productId: string,
+    before: readonly ProductPhoto[],
+    photos: readonly PhotoDraft[],
+    onProgress?: (progress: productSave.PhotoProgress) => void,
+  ): Promise<number> {
+    return productSave.syncPhotos(this, productId, before, photos, onProgress);
+  }
 
   // ---- loyalty and referrals ----
 
