@@ -9,6 +9,8 @@ import { adminSessionRoutes, backOffice } from './admin/routes.js';
 import { orderStatusRoutes } from './orders/status.js';
 import { CatalogCache } from './catalog/cache.js';
 import { categoryRoutes } from './categories/routes.js';
+import { campaignRoutes } from './campaigns/routes.js';
+import { scheduleCampaignSweeps } from './campaigns/scheduler.js';
 import { clientRoutes } from './clients/routes.js';
 import { loyaltyRoutes } from './loyalty/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
@@ -99,6 +101,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await registerStaticApp(app, { appDir: config.appDir, fallbackRoot: config.photosDir });
 
   await registerOpenApi(app);
+  scheduleCampaignSweeps(app);
   await app.register(
     async (api) => {
       await api.register(catalogRoutes());
@@ -113,6 +116,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           stockRoutes(),
           categoryRoutes(),
           clientRoutes(),
+          campaignRoutes(),
           loyaltyRoutes(),
         ]),
         { prefix: '/admin' },
