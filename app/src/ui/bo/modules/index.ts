@@ -1,9 +1,9 @@
 // The back office's module pages, each a component without props.
-export { AccessPage } from './pages';
-export { AuditPage } from './pages';
+export { AccessPage } from '../access';
+export { AuditPage } from '../audit';
 export { LoyaltyPage } from './pages';
 export { MessagesPage } from './pages';
-export { SettingsPage } from './pages';
+export { SettingsPage } from '../settings';
 export { CategoriesPage } from '../categories';
 export { ClientsPage } from '../clients';
 export { ProductsPage } from '../products';
