@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson, StockAdjustReason } from '@tamizo/shared';
+import type { JsonObject, LoginRequestJson, OrderStatus, OrderStatusRequestJson, ReferralCondition, StockAdjustReason } from '@tamizo/shared';
 import type {
   BonusEntry,
   Campaign,
@@ -23,6 +23,7 @@ import { CatalogSlice, type Promo } from './catalogSlice';
 import { CustomerSlice, unread, type Filleul } from './customerSlice';
 import * as catalogAdmin from './catalogAdmin';
 import * as customerAdmin from './customerAdmin';
+import * as loyaltyAdmin from './loyaltyAdmin';
 import * as productSave from './productSave';
 import * as settingsAdmin from './settingsAdmin';
 import * as messagesAdmin from './messagesAdmin';
@@ -606,6 +607,21 @@ export class Store {
   }
 
   // ---- loyalty and referrals ----
+
+  /** Saves the loyalty rate, the referral bonuses and when referrals are paid; the server checks them. */
+  saveRules(parrainBonus: number, filleulBonus: number, condition: ReferralCondition, fideliteTaux: number): Promise<string> {
+    return loyaltyAdmin.saveRules(this, parrainBonus, filleulBonus, condition, fideliteTaux);
+  }
+
+  /** Approves the referral of a referred customer under verification; the server pays it when the rules allow. */
+  referralOk(client: Client): Promise<string> {
+    return loyaltyAdmin.referralOk(this, client);
+  }
+
+  /** Refuses the referral of a referred customer under verification. */
+  referralNo(client: Client): Promise<string> {
+    return loyaltyAdmin.referralNo(this, client);
+  }
 
   // ---- marketing messages ----
 
