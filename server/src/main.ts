@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connect.js';
-import { prepareDatabase, signInLines, startFailureMessage } from './setup/start.js';
+import { prepareDatabase, prepareDemoPhotos, signInLines, startFailureMessage } from './setup/start.js';
 
 /** Start-up: settings, database, migrations, the first data of an empty shop, then listen. */
 
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
 
   const db = createDb(config.database);
   const seeded = await prepareDatabase(db, config, systemClock);
+  await prepareDemoPhotos(db, config);
 
   const app = await buildApp(config, { db });
   const shutdown = (signal: string) => {

@@ -97,6 +97,8 @@ describe.each(DIALECTS)('GET /api/shop on %s', (dialect) => {
         created_at: TEST_NOW,
       });
       await t.db.write(async (trx) => {
+        // In place of the demo's own photos.
+        await trx.deleteFrom('product_photos').where('product_id', '=', product.id).execute();
         await trx.insertInto('product_photos').values([photo('b', 2), photo('a', 0), photo('c', 1)]).execute();
         await trx.updateTable('products').set({ status: 'brouillon' }).where('id', '=', before.products[1]?.id ?? '').execute();
       });

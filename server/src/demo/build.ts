@@ -5,6 +5,7 @@ import { settingsRow } from '../settings/settings.js';
 import { backOfficeAudit } from './audit.js';
 import { buildCampaigns } from './campaigns.js';
 import { buildCatalog } from './catalog.js';
+import { demoPhotos } from './photos.js';
 import { buildCustomers, customerRows } from './customers.js';
 import { playHistory } from './history.js';
 import { demoContext, HOUR_MS, Journal } from './model.js';
@@ -70,6 +71,12 @@ export function buildDemoShop(options: DemoOptions): ShopRows {
     ],
     categories,
     products: products.map(({ createdMs: _createdMs, ...row }) => row),
+    productPhotos: demoPhotos(products).map((photo) => ({
+      product_id: photo.productId,
+      file_name: photo.fileName,
+      position: photo.position,
+      created_at: products.find((p) => p.id === photo.productId)?.created_at ?? iso(new Date(nowMs)),
+    })),
     customers: customerRows(customers, options.customerPasswordHash),
     ...orderRows(ctx, orders, customers, products),
     bonusLedger: byTime(journal.ledger).map(({ t: _t, ...row }, k) => ({ ...row, id: number('B', k + 1) })),

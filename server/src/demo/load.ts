@@ -39,6 +39,7 @@ export async function insertShopRows(trx: Trx, rows: ShopRows): Promise<void> {
       return { ...product, category_id: categoryId };
     }),
   );
+  await insertAll(trx, 'product_photos', rows.productPhotos);
 
   await insertAll(trx, 'roles', rows.roles);
   await insertAll(trx, 'role_permissions', rows.rolePermissions);

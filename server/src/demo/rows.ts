@@ -9,6 +9,7 @@ export interface ShopRows {
   counters: NewRow<'counters'>[];
   categories: Array<Omit<NewRow<'categories'>, 'id'>>;
   products: Array<Omit<NewRow<'products'>, 'category_id'> & { category: string }>;
+  productPhotos: Array<Omit<NewRow<'product_photos'>, 'id'>>;
   customers: NewRow<'customers'>[];
   orders: NewRow<'orders'>[];
   orderItems: NewRow<'order_items'>[];

@@ -156,6 +156,8 @@ export function buildSyntheticShop(options: SyntheticOptions): ShopRows {
     ],
     categories,
     products,
+    // The big shops have no photos: a photo is a file of its own, not part of the answers measured.
+    productPhotos: [],
     customers,
     orders,
     orderItems,

@@ -18,6 +18,7 @@ export function emptyShopRows(now: Date, admin: AdminSeed): ShopRows {
     counters: [],
     categories: [],
     products: [],
+    productPhotos: [],
     customers: [],
     orders: [],
     orderItems: [],

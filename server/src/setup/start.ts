@@ -5,6 +5,7 @@ import { migrateToLatest } from '../db/migrate.js';
 import type { ShopDb } from '../db/shop-db.js';
 import { DEMO_CUSTOMER_PASSWORD, DEMO_CUSTOMER_SIGN_INS } from '../demo/fixtures.js';
 import { seedDemoIfEmpty } from '../demo/load.js';
+import { ensureDemoPhotos } from '../demo/photos.js';
 import { isDiskFull } from '../http/errors.js';
 import { createShopIfEmpty } from './empty-shop.js';
 
@@ -20,6 +21,11 @@ export async function prepareDatabase(db: ShopDb, config: Config, clock: Clock):
 export async function seedEmptyDatabase(db: ShopDb, config: Config, clock: Clock): Promise<Seed | null> {
   if (config.seed === 'demo') return (await seedDemoIfEmpty(db, clock, config.admin)) ? 'demo' : null;
   return (await createShopIfEmpty(db, clock, config.admin)) ? 'empty' : null;
+}
+
+/** Writes the files of the demo's photos that the shop refers to and the photo folder lacks (a fresh demo shop). */
+export async function prepareDemoPhotos(db: ShopDb, config: Config): Promise<void> {
+  await ensureDemoPhotos(db.kysely, config.photosDir);
 }
 
 /** The sign-ins printed at start: the administrator's, and the demo customers' on a demo start only. */
