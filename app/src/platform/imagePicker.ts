@@ -1,3 +1,4 @@
+import { webImagePicker } from './imagePicker.web';
 import { isNative } from './native';
 
 /** An image the user picked: its bytes, and the path (or name) it had on the device. */
@@ -18,8 +19,10 @@ export interface ImagePicker {
   pickFromGallery(max?: number): Promise<PickedImage[]>;
 }
 
+// The web layer is at hand at once: a browser opens a file chooser only within moments of the user's tap,
+// which fetching code over a slow network could outlast.
 async function layer(): Promise<ImagePicker> {
-  return isNative() ? (await import('./imagePicker.native')).nativeImagePicker : (await import('./imagePicker.web')).webImagePicker;
+  return isNative() ? (await import('./imagePicker.native')).nativeImagePicker : webImagePicker;
 }
 
 /** The device's image picker: the camera plugin inside the Android app, a file input in a browser. */

@@ -173,6 +173,29 @@ describe('PhotoEditor', () => {
     expect(await screen.findByText('Principale')).toBeInTheDocument();
   });
 
+  it('holds adding back while the picked photos are prepared', async () => {
+    const decoding: (() => void)[] = [];
+    // The browser's decoder, slow on a cheap phone; this one fails once released, so each photo is kept as picked.
+    vi.stubGlobal('createImageBitmap', () => new Promise((_resolve, reject) => decoding.push(() => reject(new Error('lent')))));
+    try {
+      const photos = [1, 2, 3].map(onServer);
+      show(photos, device({ gallery: [picked('/g/a.jpg'), picked('/g/b.jpg')] }).picker);
+      await openSheet();
+      await choose('Choisir dans la galerie');
+      expect(await screen.findByRole('progressbar', { name: 'Préparation des photos' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Ajouter des photos' })).toBeNull();
+      for (const n of [1, 2]) {
+        await waitFor(() => expect(decoding).toHaveLength(n));
+        act(() => decoding[n - 1]!());
+      }
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      expect(photos.map((p) => p.fileName)).toEqual(['', '', '', 'a.jpg', 'b.jpg']);
+      expect(thumbnails()).toHaveLength(5);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('with 5 photos has no plus tile', async () => {
     show([1, 2, 3, 4, 5].map(onServer));
     await screen.findByText('Principale');

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PhotoDraft } from '../../../models';
 import { imagePicker as devicePicker, reduceImage, type ImagePicker, type PickedImage } from '../../../platform';
 import { sizedPhoto } from '../../../util/photoUrl';
-import { Icon, toast, type IconName } from '../../common';
+import { Icon, Spinner, toast, type IconName } from '../../common';
 import { PhotoView } from '../../shared';
 import { actionSheet, BoCard } from '../kit';
 import {
@@ -38,7 +38,9 @@ const ACCESS_REFUSED = 'Impossible d’ouvrir les photos : autorisez l’accès 
 export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoEditorProps) {
   const [shown, setShown] = useState(0);
   const [, redraw] = useState(0);
-  // While images are picked and prepared, another add would count places already promised.
+  // How many picked photos are being prepared: until they join the list, adding again is held back, since
+  // it would count places already promised.
+  const [preparing, setPreparing] = useState(0);
   const busy = useRef(false);
   const index = clampShown(shown, photos.length);
 
@@ -49,30 +51,31 @@ export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoE
   };
 
   const pick = async (source: Source, remaining: number) => {
+    let images: PickedImage[];
+    try {
+      images = source === 'camera' ? await picker.pickFromCamera() : await picker.pickFromGallery(galleryMax(remaining));
+    } catch {
+      toast(ACCESS_REFUSED, true);
+      return;
+    }
+    if (images.length === 0) return;
+    if (images.length > remaining) toast(tooManyText(remaining));
+    const taken = images.slice(0, remaining);
     busy.current = true;
+    setPreparing(taken.length);
     let added = 0;
     try {
-      let images: PickedImage[];
-      try {
-        images = source === 'camera' ? await picker.pickFromCamera() : await picker.pickFromGallery(galleryMax(remaining));
-      } catch {
-        toast(ACCESS_REFUSED, true);
-        return;
+      for (const image of taken) {
+        if (photos.length >= MAX_PHOTOS) break;
+        const bytes = await reduceImage(image.bytes);
+        photos.push({ bytes, fileName: draftFileName(image.path, bytes.type, image.bytes.type) });
+        added++;
       }
-      if (images.length === 0) return;
-      if (images.length > remaining) toast(tooManyText(remaining));
-      try {
-        for (const image of images.slice(0, remaining)) {
-          if (photos.length >= MAX_PHOTOS) break;
-          const bytes = await reduceImage(image.bytes);
-          photos.push({ bytes, fileName: draftFileName(image.path, bytes.type, image.bytes.type) });
-          added++;
-        }
-      } catch {
-        toast(ACCESS_REFUSED, true);
-      }
+    } catch {
+      toast(ACCESS_REFUSED, true);
     } finally {
       busy.current = false;
+      setPreparing(0);
       if (added > 0) changed(photos.length - 1);
     }
   };
@@ -107,8 +110,8 @@ export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoE
 
   if (photos.length === 0) {
     return (
-      <button type="button" className="tz-bo-photos-empty" onClick={add}>
-        <Icon name="add_a_photo" size={34} />
+      <button type="button" className="tz-bo-photos-empty" onClick={add} aria-busy={preparing > 0}>
+        {preparing > 0 ? <Spinner label="Préparation des photos" /> : <Icon name="add_a_photo" size={34} />}
         <span className="tz-bo-photos-empty-title">Ajouter des photos</span>
         <span className="tz-bo-photos-empty-hint">Jusqu’à 5 · facultatif</span>
       </button>
@@ -142,7 +145,11 @@ export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoE
             <DraftImage photo={photo} size="small" />
           </button>
         ))}
-        {photos.length < MAX_PHOTOS ? (
+        {preparing > 0 ? (
+          <div className="tz-bo-photos-thumb tz-bo-photos-plus">
+            <Spinner label="Préparation des photos" />
+          </div>
+        ) : photos.length < MAX_PHOTOS ? (
           <button type="button" className="tz-bo-photos-thumb tz-bo-photos-plus" aria-label="Ajouter des photos" onClick={add}>
             <Icon name="add" size={26} />
           </button>
