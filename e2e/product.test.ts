@@ -50,12 +50,12 @@ function toastText(page: Page): Locator {
   return page.locator('ion-toast').last();
 }
 
-test('a product opens from the home grid, draws its picture and adds to the cart up to its stock', async ({ page }) => {
+test('a product opens from the home grid, shows its photo and adds to the cart up to its stock', async ({ page }) => {
   await page.goto('/');
   const products = await catalog(page);
   const watch = products.find((p) => p.name === 'Montre analogique homme')!;
   expect(watch.stock).toBe(2);
-  expect(watch.images).toHaveLength(0);
+  expect(watch.images).toHaveLength(1);
 
   // The grid builds the cards near the screen only: the watch, further down, comes with the search.
   await expect(page.locator('article.tz-product-card').first()).toBeVisible();
@@ -69,12 +69,17 @@ test('a product opens from the home grid, draws its picture and adds to the cart
   await scrollContent(page.locator('ion-content:visible').first(), 'top');
   await page.getByLabel('Rechercher un produit').first().fill(watch.name);
   await screenshot(page, 'card', card(page, watch.name));
+  // Cards load the photo's small size.
+  const cardPhoto = card(page, watch.name).locator('img.tz-photo');
+  await expect(cardPhoto).toHaveAttribute('data-state', 'shown');
+  expect(await cardPhoto.getAttribute('src')).toMatch(/^\/api\/photos\/[^?]+\.webp\?size=small$/);
 
   const shown = await openFromHome(page, watch.name);
-  // No photo in the demo shop: the drawn picture fills the header.
+  // The photo, at its display size, covers the drawn picture beneath it.
   const header = shown.getByTestId('product-header');
-  await expect(header.locator('.tz-product-image svg')).toBeVisible();
-  await expect(header.locator('img')).toHaveCount(0);
+  await expect(header.locator('img.tz-photo')).toHaveAttribute('data-state', 'shown');
+  expect(await header.locator('img.tz-photo').getAttribute('src')).toMatch(/^\/api\/photos\/[^?]+\.webp$/);
+  await expect(header.locator('.tz-product-image svg')).toHaveCount(1);
   await expect(shown.getByText('Plus que 2 en stock')).toBeVisible();
   await screenshot(page, 'page-low');
 
@@ -169,4 +174,19 @@ test('the delivery page gives the fee, the loyalty rate and every payment method
   );
   await expect(info.locator('.tz-payment-row')).toHaveText(settings.payments);
   await screenshot(page, 'delivery');
+});
+
+test('a product with two photos shows them as a gallery, each at its display size', async ({ page }) => {
+  await page.goto('/');
+  const products = await catalog(page);
+  const phone = products.find((p) => p.images.length > 1)!;
+  const shown = await openFromHome(page, phone.name);
+  const gallery = shown.getByTestId('gallery');
+  await expect(gallery.locator('img.tz-photo')).toHaveCount(2);
+  await expect(gallery.locator('img.tz-photo').first()).toHaveAttribute('data-state', 'shown');
+  for (const src of await gallery.locator('img.tz-photo').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
+    expect(src).toMatch(/^\/api\/photos\/[^?]+\.webp$/);
+  }
+  await expect(shown.locator('.tz-dots .tz-dot')).toHaveCount(2);
+  await screenshot(page, 'gallery');
 });
