@@ -2,7 +2,7 @@
 export { AccessPage } from '../access';
 export { AuditPage } from '../audit';
 export { LoyaltyPage } from './pages';
-export { MessagesPage } from './pages';
+export { MessagesPage } from '../messages';
 export { SettingsPage } from '../settings';
 export { CategoriesPage } from '../categories';
 export { ClientsPage } from '../clients';
