@@ -52,8 +52,16 @@ export function latestSchedule(now: Date): Date {
 /** An ISO 8601 date and time with its offset ("Z" or ±hh:mm); a bare date or a local time is ambiguous. */
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
+/** Whether the text's day exists and its time is a time of day: Date would roll "02-31" over to March. */
+function isCalendarDay(text: string): boolean {
+  const [y, m, d, hh, mm] = [text.slice(0, 4), text.slice(5, 7), text.slice(8, 10), text.slice(11, 13), text.slice(14, 16)].map(Number);
+  if (y === undefined || m === undefined || d === undefined || hh === undefined || mm === undefined) return false;
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d && hh <= 23 && mm <= 59;
+}
+
 function moment(text: string, now: Date): { at: Date } | { problem: string } {
-  if (!ISO_MOMENT.test(text)) return { problem: CAMPAIGN_MESSAGES.badWhen };
+  if (!ISO_MOMENT.test(text) || !isCalendarDay(text)) return { problem: CAMPAIGN_MESSAGES.badWhen };
   const at = new Date(text);
   if (Number.isNaN(at.getTime())) return { problem: CAMPAIGN_MESSAGES.badWhen };
   if (at.getTime() <= now.getTime()) return { problem: CAMPAIGN_MESSAGES.pastWhen };

@@ -234,7 +234,59 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/referrals/:id/reject', await inject('POST /api/admin/referrals/:id/reject', { token: admin, url: referralUrl(1, 'reject') }));
     conforms('POST /api/admin/referrals/:id/reject', await inject('POST /api/admin/referrals/:id/reject', { token: admin, url: referralUrl(1, 'reject') }));
     // Marketing messages.
+    const campaign = { title: 'Message API', body: 'Bonjour', type: 'promotionnel', segment: 'tous', clientId: null, channels: ['interne'], productId: null, when: null };
+    conforms('POST /api/admin/campaigns', await inject('POST /api/admin/campaigns', { token: admin, payload: campaign }));
+    conforms('POST /api/admin/campaigns', await inject('POST /api/admin/campaigns', { token: admin, payload: { ...campaign, channels: ['sms'] } }));
+    const waiting = await t.db.kysely.selectFrom('campaigns').selectAll().where('status', '=', 'attente').executeTakeFirstOrThrow();
+    await t.db.write((trx) => trx.insertInto('campaigns').values({ ...waiting, id: 'K-API' }).execute());
+    for (const [id, decision] of [[waiting.id, 'reject'], ['K-API', 'approve']] as const) {
+      const route = `POST /api/admin/campaigns/:id/${decision}` as const;
+      conforms(route, await inject(route, { token: admin, url: `/api/admin/campaigns/${id}/${decision}` }));
+      conforms(route, await inject(route, { token: admin, url: `/api/admin/campaigns/${id}/${decision}` }));
+    }
     // Staff, roles, settings, credentials, demonstration reset.
+    const roleCreated = conforms('POST /api/admin/roles', await inject('POST /api/admin/roles', { token: admin })) as { roleId: string };
+    const roleUrl = `/api/admin/roles/${roleCreated.roleId}`;
+    for (const payload of [{ name: 'Rôle API', maxBonus: 0 }, { name: ' ' }]) {
+      conforms('PUT /api/admin/roles/:id', await inject('PUT /api/admin/roles/:id', { token: admin, url: roleUrl, payload }));
+    }
+    for (const payload of [{ module: 'produits', action: 'voir', on: true }, { module: 'acces', action: 'voir', on: true }]) {
+      conforms('PUT /api/admin/roles/:id/perms', await inject('PUT /api/admin/roles/:id/perms', { token: admin, url: `${roleUrl}/perms`, payload }));
+    }
+    for (const id of [roleCreated.roleId, 'super']) {
+      conforms('POST /api/admin/roles/:id/duplicate', await inject('POST /api/admin/roles/:id/duplicate', { token: admin, url: `/api/admin/roles/${id}/duplicate` }));
+    }
+    const memberBody = { name: 'Membre API', email: 'membre.api@tamizo.ci', roleId: roleCreated.roleId, expires: null };
+    const withMember = conforms('POST /api/admin/staff', await inject('POST /api/admin/staff', { token: admin, payload: memberBody })) as {
+      data: { staff: Array<{ id: string }> };
+    };
+    conforms('POST /api/admin/staff', await inject('POST /api/admin/staff', { token: admin, payload: memberBody }));
+    const memberUrl = `/api/admin/staff/${withMember.data.staff.at(-1)?.id ?? ''}`;
+    conforms('DELETE /api/admin/roles/:id', await inject('DELETE /api/admin/roles/:id', { token: admin, url: roleUrl }));
+    for (const roleId of ['gerant', 'super']) {
+      conforms('PUT /api/admin/staff/:id/role', await inject('PUT /api/admin/staff/:id/role', { token: admin, url: `${memberUrl}/role`, payload: { roleId } }));
+    }
+    conforms('DELETE /api/admin/roles/:id', await inject('DELETE /api/admin/roles/:id', { token: admin, url: roleUrl }));
+    for (const url of [memberUrl, '/api/admin/staff/S001']) {
+      conforms('POST /api/admin/staff/:id/toggle', await inject('POST /api/admin/staff/:id/toggle', { token: admin, url: `${url}/toggle` }));
+      conforms('DELETE /api/admin/staff/:id', await inject('DELETE /api/admin/staff/:id', { token: admin, url }));
+    }
+    const settingsBody = { shop: 'TAMIZO', livraison: 1500, seuilDefaut: 5, payments: ['Wave', 'Orange Money'], whatsapp: '+225 07 00 00 00 00' };
+    conforms('PUT /api/admin/settings', await inject('PUT /api/admin/settings', { token: admin, payload: settingsBody }));
+    conforms('PUT /api/admin/settings', await inject('PUT /api/admin/settings', { token: admin, payload: { ...settingsBody, payments: [] } }));
+    const credentials = { currentPassword: DEMO_ADMIN_PASSWORD, identifier: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD };
+    conforms('PUT /api/admin/credentials', await inject('PUT /api/admin/credentials', { token: admin, payload: credentials }));
+    conforms('PUT /api/admin/credentials', await inject('PUT /api/admin/credentials', { token: admin, payload: { ...credentials, currentPassword: 'pas le bon mot' } }));
+    conforms('POST /api/admin/reset', await inject('POST /api/admin/reset', { token: admin }));
+    // The reset, allowed, on an app of its own: the rest of this shop stays as it is.
+    const resettable = await createTestApp(dialect, { demo: true, env: { ALLOW_DEMO_RESET: 'true' } });
+    try {
+      const reset = await resettable.app.inject({ method: 'POST', url: '/api/admin/reset', headers: bearer(await adminToken(resettable.app)) });
+      expect(reset.statusCode, reset.body).toBe(200);
+      conforms('POST /api/admin/reset', reset);
+    } finally {
+      await resettable.close();
+    }
     conforms('GET /api/openapi.json', await inject('GET /api/openapi.json', { token: customer }));
     conforms('POST /api/login', await t.app.inject({ method: 'POST', url: '/api/login', payload: { login: DEMO_ADMIN_IDENTIFIER, password: DEMO_ADMIN_PASSWORD } }));
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));
