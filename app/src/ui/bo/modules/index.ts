@@ -1,7 +1,7 @@
 // The back office's module pages, each a component without props.
 export { AccessPage } from '../access';
 export { AuditPage } from '../audit';
-export { LoyaltyPage } from './pages';
+export { LoyaltyPage } from '../loyalty';
 export { MessagesPage } from '../messages';
 export { SettingsPage } from '../settings';
 export { CategoriesPage } from '../categories';

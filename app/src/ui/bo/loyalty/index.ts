@@ -1,0 +1,2 @@
+// The loyalty and referral programme of the back office.
+export { LoyaltyPage } from './LoyaltyPage';
