@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts/routes.js';
+import { administrationRoutes } from './access/administration.js';
 import { AdminDocumentCache } from './admin/cache.js';
 import { adminSessionRoutes, backOffice } from './admin/routes.js';
 import { orderStatusRoutes } from './orders/status.js';
@@ -116,6 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           stockRoutes(),
           categoryRoutes(),
           clientRoutes(),
+          administrationRoutes(),
           campaignRoutes(),
           loyaltyRoutes(),
         ]),
