@@ -158,7 +158,7 @@ import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import inbox from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
-import expandMore from '@material-symbols/svg-400/rounded/expand_more.svg?raw';
+import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 
 export const icons = {
   // Shared controls.
@@ -312,7 +312,7 @@ export const icons = {
   warning,
   inbox,
   verified,
-  expand_more: expandMore,
+  arrow_drop_down: arrowDropDown,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof icons;

@@ -66,7 +66,7 @@ export function BeneficiaryField({ view, loyalCount, chosen, label, onChosen }: 
     <button type="button" className="tz-loyalty-pick" disabled={!onChosen} onClick={() => void open()} aria-label={`Bénéficiaire : ${label}`}>
       <span className="tz-loyalty-pick-label">Bénéficiaire</span>
       <span className="tz-loyalty-pick-value">{label}</span>
-      <Icon name="expand_more" size={22} color={palette.muted} />
+      <Icon name="arrow_drop_down" size={22} color={palette.muted} />
     </button>
   );
 }
