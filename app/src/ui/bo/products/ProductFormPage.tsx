@@ -107,8 +107,9 @@ export function ProductFormPage({ product }: { product?: Product }) {
     working.current = true;
     setSaving(true);
     try {
+      // The list as it stands now: the editor stays usable while the photos are sent.
       const done = await act(() =>
-        store.saveProduct(product, values, stock, photos, (p) => {
+        store.saveProduct(product, values, stock, [...photos], (p) => {
           if (mounted.current) setUpload({ index: p.index, count: p.count, share: sentShare(p.sent, p.total) });
         }),
       );
