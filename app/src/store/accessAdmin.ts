@@ -3,7 +3,7 @@
  * whose answer's document replaces the Store's copy; the server refuses what would change the super
  * administrator or the role "super".
  */
-import type { JsonObject } from '@tamizo/shared';
+import type { JsonObject, RolePermRequestJson, RoleUpdateRequestJson, StaffRequestJson, StaffRoleRequestJson } from '@tamizo/shared';
 import { format } from 'date-fns';
 import type { Role, Staff } from '../models';
 import type { Method } from './adminSlice';
@@ -15,13 +15,7 @@ export interface AccessChannel {
 }
 
 /** What a role's update may change; only the keys present are sent. */
-export interface RoleChanges {
-  name?: string;
-  desc?: string;
-  hours?: string;
-  maxBonus?: number;
-  require2fa?: boolean;
-}
+export type RoleChanges = RoleUpdateRequestJson;
 
 const staffPath = (staff: Staff): string => `/staff/${encodeURIComponent(staff.id)}`;
 const rolePath = (role: Role): string => `/roles/${encodeURIComponent(role.id)}`;
@@ -35,7 +29,7 @@ export function calendarDay(date: Date): string {
 }
 
 export function addStaff(ch: AccessChannel, name: string, email: string, roleId: string, expires: Date | null): Promise<string> {
-  const body: JsonObject = {
+  const body: StaffRequestJson = {
     name: name.trim(),
     email: email.trim(),
     roleId,
@@ -45,7 +39,8 @@ export function addStaff(ch: AccessChannel, name: string, email: string, roleId:
 }
 
 export function setStaffRole(ch: AccessChannel, staff: Staff, roleId: string): Promise<string> {
-  return ch._act('PUT', `${staffPath(staff)}/role`, { roleId });
+  const body: StaffRoleRequestJson = { roleId };
+  return ch._act('PUT', `${staffPath(staff)}/role`, body);
 }
 
 /** Active ⇄ suspended; the server decides from the member's current status. */
@@ -70,7 +65,7 @@ export async function newRole(ch: AccessChannel): Promise<string | undefined> {
 }
 
 export function updateRole(ch: AccessChannel, role: Role, changes: RoleChanges): Promise<string> {
-  const body: JsonObject = {};
+  const body: RoleUpdateRequestJson = {};
   if (changes.name !== undefined) body.name = changes.name;
   if (changes.desc !== undefined) body.desc = changes.desc;
   if (changes.hours !== undefined) body.hours = changes.hours;
@@ -81,7 +76,8 @@ export function updateRole(ch: AccessChannel, role: Role, changes: RoleChanges):
 
 /** Grants (`on`) or withdraws one action of one module. */
 export function togglePerm(ch: AccessChannel, role: Role, module: string, action: string, on: boolean): Promise<string> {
-  return ch._act('PUT', `${rolePath(role)}/perms`, { module, action, on });
+  const body: RolePermRequestJson = { module, action, on };
+  return ch._act('PUT', `${rolePath(role)}/perms`, body);
 }
 
 /** Has the server copy a role with its rights; answers the copy's id once the new document is in. */

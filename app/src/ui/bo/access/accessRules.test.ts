@@ -137,6 +137,7 @@ describe('the add-member form', () => {
     ['no name', '', 'awa@example.ci', { name: 'Champ obligatoire' }],
     ['a name of spaces', '   ', 'awa@example.ci', { name: 'Champ obligatoire' }],
     ['an e-mail without "@"', 'Awa', 'awa.example.ci', { email: 'E-mail invalide' }],
+    ['an e-mail the server would refuse as too long', 'Awa', `${'a'.repeat(250)}@b.ci`, { email: 'E-mail invalide' }],
     ['nothing', '', '', { name: 'Champ obligatoire', email: 'E-mail invalide' }],
   ])('%s', (_name, name, email, errors) => {
     expect(newStaffErrors(name, email)).toEqual(errors);

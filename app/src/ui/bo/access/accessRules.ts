@@ -1,5 +1,5 @@
 // What the team and role pages show, worked out from the back-office document.
-import { ACTIONS, MODULES, SUPER_ROLE_ID } from '@tamizo/shared';
+import { ACTIONS, MODULES, SUPER_ROLE_ID, isEmailAddress } from '@tamizo/shared';
 import type { Role, ShopData, Staff } from '../../../models';
 import { dfmt, dtfmt, toInt } from '../../../util/format';
 import type { IconName, Tone } from '../../common';
@@ -77,7 +77,7 @@ export function otherRoles(roles: readonly Role[], staff: Staff): Role[] {
 export function newStaffErrors(name: string, email: string): { name?: string; email?: string } {
   const errors: { name?: string; email?: string } = {};
   if (name.trim() === '') errors.name = 'Champ obligatoire';
-  if (!email.includes('@')) errors.email = 'E-mail invalide';
+  if (!isEmailAddress(email)) errors.email = 'E-mail invalide';
   return errors;
 }
 
