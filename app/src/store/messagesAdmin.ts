@@ -3,7 +3,7 @@
  * its recipients opened it. The server decides a new message's status, sends it and records its recipients;
  * the app only reads what the back-office document carries.
  */
-import type { JsonObject } from '@tamizo/shared';
+import type { CampaignRequestJson, JsonObject } from '@tamizo/shared';
 import type { Campaign, ShopData } from '../models';
 import type { Method } from './adminSlice';
 
@@ -27,21 +27,8 @@ export interface MessageDraft {
   readonly when: Date | undefined;
 }
 
-/** What POST /admin/campaigns takes: every key always present. */
-export type MessageRequest = {
-  title: string;
-  body: string;
-  type: string;
-  segment: string;
-  clientId: string | null;
-  channels: string[];
-  productId: string | null;
-  /** The moment in UTC, ISO 8601; null: send now. */
-  when: string | null;
-};
-
 /** The request body of a draft: texts trimmed, the customer only for the segment "client", the moment in UTC. */
-export function messageRequest(draft: MessageDraft): MessageRequest {
+export function messageRequest(draft: MessageDraft): CampaignRequestJson {
   return {
     title: draft.title.trim(),
     body: draft.body.trim(),
@@ -57,7 +44,7 @@ export function messageRequest(draft: MessageDraft): MessageRequest {
 const campaignPath = (campaign: Campaign): string => `/campaigns/${encodeURIComponent(campaign.id)}`;
 
 export function createMessage(ch: MessageChannel, draft: MessageDraft): Promise<string> {
-  const body: MessageRequest = messageRequest(draft);
+  const body: CampaignRequestJson = messageRequest(draft);
   return ch._act('POST', '/campaigns', body);
 }
 
