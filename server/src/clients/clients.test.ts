@@ -334,6 +334,32 @@ describe.each(DIALECTS)('the back office’s customer routes on %s', (dialect) =
     });
   });
 
+  describe('the bonus ceiling of the acting member’s role', () => {
+    const setCeiling = (ceiling: number | null) => s.t.db.write((trx) => trx.updateTable('roles').set({ max_bonus: ceiling }).where('id', '=', 'gerant').execute());
+    afterAll(async () => {
+      await setCeiling(null);
+    });
+    const above = 'Montant au-dessus du plafond de bonus de votre rôle (3\u202f000 FCFA).';
+    const cases: Array<[string, number | null, Record<string, unknown>, number, string | null]> = [
+      ['a credit up to the ceiling', 3000, bonus({ amount: 3000 }), 200, null],
+      ['a credit above the ceiling', 3000, bonus({ amount: 3001 }), 409, above],
+      ['a credit above it to the loyal customers', 3000, bonus({ target: 'seg:fideles', amount: 3001 }), 409, above],
+      ['any credit with no ceiling', null, bonus({ amount: 50_000 }), 200, null],
+      ['any credit with a ceiling of 0, read as none', 0, bonus({ amount: 50_000 }), 200, null],
+      ['a withdrawal larger than the ceiling', 3000, bonus({ target: 'C006', amount: -3001 }), 200, null],
+    ];
+    it.each(cases)('%s', async (_name, ceiling, payload, status, message) => {
+      await setCeiling(ceiling);
+      const before = await s.trace();
+      const result = await s.callAs('S002', 'POST', '/bonus', payload);
+      expect(result.status, result.answer.message).toBe(status);
+      if (message !== null) {
+        expect(result.answer).toEqual({ message });
+        expect(await s.trace()).toEqual(before);
+      }
+    });
+  });
+
   describe('rights', () => {
     // An unknown customer: the request gets past the guard, and nothing is written either way.
     const routes: Array<['POST' | 'DELETE', string, unknown]> = [

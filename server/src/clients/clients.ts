@@ -7,6 +7,7 @@ import { creditBonus, debitBonus } from '../ledger/ledger.js';
 import { MAX_DB_INT } from '../products/schema.js';
 import { revokeSessions } from '../sessions/auth.js';
 import {
+  aboveCeiling,
   blocked,
   CLIENT_AUDIT,
   CLIENT_MESSAGES,
@@ -83,6 +84,17 @@ export async function loyalActiveCustomers(trx: Trx): Promise<CustomerRow[]> {
   return rows
     .filter((r) => isLoyal(Number(r.spend), Number(r.delivered)))
     .map(({ id, name, status, bonus }) => ({ id, name, status, bonus }));
+}
+
+/**
+ * Refuses a credit above the ceiling of the acting member's role. A role without a ceiling, or with 0
+ * (what the role editor stores for an empty field), has none; withdrawals are not bonuses given.
+ */
+export async function checkCeiling(trx: Trx, roleId: string, amount: number): Promise<void> {
+  if (amount <= 0) return;
+  const role = await trx.selectFrom('roles').select('max_bonus').where('id', '=', roleId).executeTakeFirst();
+  const ceiling = role?.max_bonus ?? null;
+  if (ceiling !== null && ceiling > 0 && amount > ceiling) throw new HttpError(409, aboveCeiling(ceiling));
 }
 
 function checkRoom(customer: CustomerRow, amount: number): void {

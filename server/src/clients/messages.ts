@@ -16,6 +16,8 @@ export const CLIENT_MESSAGES = {
   badConfirmation: 'Tapez SUPPRIMER pour confirmer.',
 } as const;
 
+export const aboveCeiling = (ceiling: number): string => `Montant au-dessus du plafond de bonus de votre rôle (${fcfa(ceiling)}).`;
+
 /** Longest reason kept, once trimmed. */
 export const REASON_MAX = 500;
 
@@ -39,6 +41,6 @@ export const CLIENT_AUDIT = {
   bonus: 'Bonus manuel',
   withdrawal: 'Bonus retiré',
   segmentBonus: 'Bonus aux clients fidèles',
-  blocked: 'Client bloqué',
-  unblocked: 'Client débloqué',
+  blocked: 'Compte client bloqué',
+  unblocked: 'Compte client débloqué',
 } as const;

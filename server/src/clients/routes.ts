@@ -4,7 +4,7 @@ import { sendWithDocument } from '../admin/answer.js';
 import { needs } from '../admin/permission.js';
 import { deleteCustomer } from '../customers/delete.js';
 import { fieldErrors, HttpError } from '../http/errors.js';
-import { blockCustomer, giveBonus, isBonusAmount, readCustomer, reason, reasonProblem, unblockCustomer } from './clients.js';
+import { blockCustomer, checkCeiling, giveBonus, isBonusAmount, readCustomer, reason, reasonProblem, unblockCustomer } from './clients.js';
 import { DELETE_CONFIRMATION } from '@tamizo/shared';
 import { CLIENT_MESSAGES, DELETED_BY_SHOP, removed } from './messages.js';
 import { blockClientRoute, bonusRoute, deleteClientRoute, unblockClientRoute } from './schema.js';
@@ -29,7 +29,10 @@ export function clientRoutes() {
       const first = Object.values(problems)[0]?.[0];
       if (first !== undefined || !isBonusAmount(amount)) throw fieldErrors(problems, first);
       const actor = { user: request.staffName, now: clock.now() };
-      const message = await db.write((trx) => giveBonus(trx, target, amount, motif, actor));
+      const message = await db.write(async (trx) => {
+        await checkCeiling(trx, request.staffRoleId, amount);
+        return giveBonus(trx, target, amount, motif, actor);
+      });
       return sendWithDocument(request, reply, { message });
     });
 
