@@ -133,16 +133,16 @@ export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoE
         </div>
       </div>
       <div className="tz-bo-photos-strip">
-        {photos.map((photo, i) => (
+        {photoKeys(photos).map((key, i) => (
           <button
-            key={keyOf(photo, i)}
+            key={key}
             type="button"
             className={i === index ? 'tz-bo-photos-thumb tz-bo-photos-thumb-shown' : 'tz-bo-photos-thumb'}
             aria-label={`Photo ${i + 1}${i === 0 ? ', principale' : ''}`}
             aria-pressed={i === index}
             onClick={() => setShown(i)}
           >
-            <DraftImage photo={photo} size="small" />
+            <DraftImage photo={photos[i]!} size="small" />
           </button>
         ))}
         {preparing > 0 ? (
@@ -166,17 +166,26 @@ export function PhotoEditor({ photos, onChanged, picker = devicePicker }: PhotoE
 const blobKeys = new WeakMap<Blob, number>();
 let nextBlobKey = 0;
 
-function keyOf(photo: PhotoDraft, i: number): string {
+function keyOf(photo: PhotoDraft): string {
   if (photo.id !== undefined) return `id:${photo.id}`;
-  if (photo.bytes) {
-    let key = blobKeys.get(photo.bytes);
-    if (key === undefined) {
-      key = nextBlobKey++;
-      blobKeys.set(photo.bytes, key);
-    }
-    return `new:${key}`;
+  if (!photo.bytes) return `url:${photo.url ?? ''}`;
+  let key = blobKeys.get(photo.bytes);
+  if (key === undefined) {
+    key = nextBlobKey++;
+    blobKeys.set(photo.bytes, key);
   }
-  return `at:${i}:${photo.url ?? ''}`;
+  return `new:${key}`;
+}
+
+/** One key per entry, unique even when an entry appears twice. */
+function photoKeys(photos: readonly PhotoDraft[]): string[] {
+  const seen = new Set<string>();
+  return photos.map((photo, i) => {
+    const key = keyOf(photo);
+    const unique = seen.has(key) ? `${key}:${i}` : key;
+    seen.add(unique);
+    return unique;
+  });
 }
 
 /** A photo filling its box, cropped: a new one from its bytes, one on the server through the photo view. */
