@@ -1,12 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useDeferredValue, useMemo, useState } from 'react';
 import type { Client } from '../../../models';
-import { Empty, Icon, WindowedList, palette, sheet } from '../../common';
+import { Empty, Icon, palette, sheet } from '../../common';
 import { SearchBox } from '../kit';
+import { GrowingList } from './GrowingList';
 import { beneficiaryMatches, clientOption, LOYAL_SEGMENT, loyalOption, SEARCH_FROM, type LoyaltyView } from './loyaltyRules';
-
-/** Height of one choice in the list of customers. */
-const OPTION_HEIGHT = 52;
 
 interface PickerProps {
   view: LoyaltyView;
@@ -25,7 +23,10 @@ function Option({ label, selected, onPick }: { label: string; selected: boolean;
   );
 }
 
-/** Every loyal customer, then the active customers: only the rows near the screen are built, a search narrows them. */
+/**
+ * Every loyal customer, then the active customers: the rows are built as the list scrolls near them, so that
+ * thousands of customers are not all drawn when the sheet opens; a search narrows them.
+ */
 function BeneficiaryPicker({ view, loyalCount, chosen, pick }: PickerProps) {
   const [search, setSearch] = useState('');
   const query = useDeferredValue(search);
@@ -38,7 +39,7 @@ function BeneficiaryPicker({ view, loyalCount, chosen, pick }: PickerProps) {
       {matches.length === 0 ? (
         view.active.length === 0 ? null : <Empty text="Aucun client actif ne correspond à la recherche." />
       ) : (
-        <WindowedList items={matches} rowHeight={OPTION_HEIGHT} gap={0} itemKey={(c) => c.id} renderItem={row} />
+        <GrowingList key={query} items={matches} itemKey={(c) => c.id} render={row} />
       )}
     </div>
   );
