@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDataJson } from '@tamizo/shared';
 import { hashPassword } from '../accounts/password.js';
 import { DEMO_ADMIN_PASSWORD } from '../config.js';
+import { AUDIT_IN_DOCUMENT } from './document.js';
 import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { adminToken, bearer } from '../test/sign-in.js';
@@ -115,6 +116,25 @@ describe.each(DIALECTS)('the back-office document on %s', (dialect) => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => get()));
     expect(t.app.shop.adminDocument.builds).toBe(builds + 1);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+  });
+
+  it('carries the newest audit entries only, up to its cap; the older ones stay in the database', async () => {
+    const k = t.db.kysely;
+    const start = Date.parse(TEST_NOW) + 3_600_000;
+    const rows = Array.from({ length: AUDIT_IN_DOCUMENT + 5 }, (_, i) => ({
+      id: `AT${String(i).padStart(5, '0')}`,
+      date: new Date(start + i * 1000).toISOString(),
+      user_name: 'Test',
+      action: 'Entrée de test',
+      detail: String(i),
+    }));
+    await t.db.write((trx) => trx.insertInto('audit_log').values(rows).execute());
+    const { data } = (await get()).json<{ data: ShopDataJson }>();
+    expect(data.audit).toHaveLength(AUDIT_IN_DOCUMENT);
+    expect(data.audit[0]?.detail).toBe(String(AUDIT_IN_DOCUMENT + 4));
+    expect(data.audit.at(-1)?.detail).toBe('5');
+    const stored = await k.selectFrom('audit_log').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBeGreaterThan(AUDIT_IN_DOCUMENT + 5);
   });
 });
 

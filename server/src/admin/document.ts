@@ -31,11 +31,17 @@ import { photoUrl } from '../photos/files.js';
 import { parseTextList, readSettings } from '../settings/settings.js';
 
 /**
+ * Audit entries the document carries, newest first: enough for the back office's log (which shows
+ * 200 at most) and its searches, while the document stays small. Older entries stay in the database.
+ */
+export const AUDIT_IN_DOCUMENT = 1000;
+
+/**
  * The back-office document: the whole shop as the back office sees it, built from the database
  * in a fixed number of queries whatever its size.
  *
  * Orders of the lists: categories in display order; products, customers, orders, bonus
- * movements, campaigns, audit entries and stock movements newest first; roles and staff in
+ * movements, campaigns, audit entries (the newest `AUDIT_IN_DOCUMENT`) and stock movements newest first; roles and staff in
  * their own order. The super administrator is a staff member of role "super".
  */
 export async function buildShopData(db: Executor, publicUrl: string | null): Promise<ShopDataJson> {
@@ -123,7 +129,7 @@ export async function buildShopData(db: Executor, publicUrl: string | null): Pro
       .orderBy('position')
       .orderBy('id')
       .execute(),
-    db.selectFrom('audit_log').selectAll().orderBy('date', 'desc').orderBy('id', 'desc').execute(),
+    db.selectFrom('audit_log').selectAll().orderBy('date', 'desc').orderBy('id', 'desc').limit(AUDIT_IN_DOCUMENT).execute(),
     db.selectFrom('stock_movements').selectAll().orderBy('date', 'desc').orderBy('id', 'desc').execute(),
   ]);
 
