@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClientJson, InboxItemJson, ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
-import { campaignJson, clientJson, inboxJson, shopDataJson } from '../models/testFixtures';
+import { Campaign, ShopData } from '../models';
+import { campaignJson, clientJson, inboxJson, productJson, settingsJson, shopDataJson } from '../models/testFixtures';
 import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
 import { messageRequest, type MessageDraft } from './messagesAdmin';
 import type { Store } from './Store';
@@ -72,6 +72,7 @@ describe('the request of a new message', () => {
 describe('message operations', () => {
   type Call = (store: Store) => Promise<string>;
   const message = (store: Store) => store.data!.messages[0]!;
+  const toEveryone = () => Campaign.fromJson({ ...campaignJson(), id: 'k 1/é?', segment: 'tous', clientId: null, status: 'attente' });
   const path = '/admin/campaigns/k%201%2F%C3%A9%3F';
 
   it.each<[string, Call, string, string, unknown]>([
@@ -84,6 +85,26 @@ describe('message operations', () => {
     expect(requests(s)).toEqual([{ method, path: p, body }]);
     expect(s.received[0]?.token).toBe('jeton-admin');
     expect(store.data?.messages).toEqual([]);
+  });
+
+  it.each<[string, Call, string]>([
+    ['a promotion to everyone sent', (st) => st.createMessage(draft()), '/admin/campaigns'],
+    ['a waiting promotion to everyone approved', (st) => st.approveMessage(toEveryone()), `${path}/approve`],
+  ])('%s reloads the shop’s catalogue, whose home-page promotion it may now be', async (_name, call, p) => {
+    const { store, s } = await signedIn((r) =>
+      r.path === '/shop'
+        ? { body: { settings: settingsJson(), categories: [], categoryIcons: {}, products: [productJson()], promo: { title: 'Week-end électronique : -10 %', body: 'Écouteurs et chargeurs à prix doux.' } } }
+        : { body: { data: docJson(), message: 'Message envoyé à 2 clients.' } },
+    );
+    await expect(call(store)).resolves.toBe('Message envoyé à 2 clients.');
+    expect(s.received.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${p}`, 'GET /shop']);
+    expect(store.promo?.title).toBe('Week-end électronique : -10 %');
+  });
+
+  it('a refused promotion to everyone leaves the catalogue alone', async () => {
+    const { store, s } = await signedIn(() => ({ status: 409, body: { message: 'Ce message est déjà envoyé.' } }));
+    await expect(store.approveMessage(toEveryone())).rejects.toBeInstanceOf(ApiException);
+    expect(s.received.map((r) => r.path)).toEqual([`${path}/approve`]);
   });
 
   it('answers "Enregistré" when the server sends no message', async () => {

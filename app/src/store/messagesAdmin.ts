@@ -10,7 +10,12 @@ import type { Method } from './adminSlice';
 /** The part of the Store the message operations go through. */
 export interface MessageChannel {
   _act(method: Method, path: string, body?: JsonObject): Promise<string>;
+  /** Reloads the public catalogue, whose promotion is the latest promotion sent to everyone. */
+  refreshCatalog(): Promise<void>;
 }
+
+/** A promotion to every customer becomes the shop's home-page promotion once sent. */
+const mayBeHomePromotion = (type: string, segment: string): boolean => type === 'promotionnel' && segment === 'tous';
 
 /** A message as the form composes it. */
 export interface MessageDraft {
@@ -43,14 +48,19 @@ export function messageRequest(draft: MessageDraft): CampaignRequestJson {
 
 const campaignPath = (campaign: Campaign): string => `/campaigns/${encodeURIComponent(campaign.id)}`;
 
-export function createMessage(ch: MessageChannel, draft: MessageDraft): Promise<string> {
+/** Sends the message; once the server took a promotion to everyone, the shop's catalogue is reloaded with it. */
+export async function createMessage(ch: MessageChannel, draft: MessageDraft): Promise<string> {
   const body: CampaignRequestJson = messageRequest(draft);
-  return ch._act('POST', '/campaigns', body);
+  const message = await ch._act('POST', '/campaigns', body);
+  if (mayBeHomePromotion(body.type, body.segment)) await ch.refreshCatalog();
+  return message;
 }
 
 /** Sends a message that waits for approval, or schedules it when its moment is still ahead (the server decides). */
-export function approveMessage(ch: MessageChannel, campaign: Campaign): Promise<string> {
-  return ch._act('POST', `${campaignPath(campaign)}/approve`);
+export async function approveMessage(ch: MessageChannel, campaign: Campaign): Promise<string> {
+  const message = await ch._act('POST', `${campaignPath(campaign)}/approve`);
+  if (mayBeHomePromotion(campaign.type, campaign.segment)) await ch.refreshCatalog();
+  return message;
 }
 
 export function rejectMessage(ch: MessageChannel, campaign: Campaign): Promise<string> {
