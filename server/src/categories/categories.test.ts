@@ -126,7 +126,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
     const after = await shop();
     expect(after.categories.at(-1)).toBe(stored);
     expect(after.categoryIcons[stored]).toBe('cuisine');
-    expect(await lastAudit()).toEqual({ action: 'Catégorie créée', detail: stored });
+    expect(await lastAudit()).toEqual({ action: 'Catégorie de produits créée', detail: stored });
 
     const bare = ok(await send('POST', '/categories', { name: 'Sport', icon: null }));
     expect(bare.data.categoryList.map((c) => c.name).slice(-2)).toEqual([stored, 'Sport']);
@@ -148,7 +148,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
     expect(after.products.find((p) => p.id === 'P001')?.cat).toBe('Beauté & soins');
     expect(after.categories).toContain('Beauté & soins');
     expect(after.categories).not.toContain('Beauté');
-    expect(await lastAudit()).toEqual({ action: 'Catégorie modifiée', detail: 'Beauté → Beauté & soins, icône : devinée d’après le nom → beaute' });
+    expect(await lastAudit()).toEqual({ action: 'Catégorie de produits modifiée', detail: 'Beauté → Beauté & soins, icône : devinée d’après le nom → beaute' });
 
     // Its own name in another case is no clash; the icon can be taken off again.
     const recased = ok(await send('PUT', `/categories/${id}`, { name: 'BEAUTÉ & SOINS', icon: null }));
@@ -171,7 +171,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
     expect(body.message).toBe('Catégorie « Jouets » supprimée.');
     expect(listed(body.data.categoryList)).not.toContain('Jouets');
     expect((await shop()).categories).not.toContain('Jouets');
-    expect(await lastAudit()).toEqual({ action: 'Catégorie supprimée', detail: 'Jouets' });
+    expect(await lastAudit()).toEqual({ action: 'Catégorie de produits supprimée', detail: 'Jouets' });
     // The name is free again.
     ok(await send('POST', '/categories', { name: 'jouets', icon: null }));
   });
@@ -183,7 +183,7 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
     expect(body.data.categoryList.map((c) => c.id)).toEqual(order);
     expect(body.data.categories).toEqual(listed(body.data.categoryList));
     expect((await shop()).categories).toEqual(body.data.categories);
-    expect(await lastAudit()).toEqual({ action: 'Ordre des catégories modifié', detail: body.data.categories.join(', ') });
+    expect(await lastAudit()).toEqual({ action: 'Ordre des catégories de produits modifié', detail: body.data.categories.join(', ') });
 
     // The same order again changes nothing; a new category still goes last.
     const before = await trace();

@@ -17,9 +17,10 @@ export const removed = (name: string): string => `Catégorie « ${name} » suppr
 export const stillHolds = (name: string, products: number): string =>
   `Suppression impossible : « ${name} » contient encore ${products} produit${products >= 2 ? 's' : ''}.`;
 
+/** Each names the products, so that the audit log shows these entries with the catalogue's. */
 export const AUDIT_ACTIONS = {
-  created: 'Catégorie créée',
-  changed: 'Catégorie modifiée',
-  deleted: 'Catégorie supprimée',
-  reordered: 'Ordre des catégories modifié',
+  created: 'Catégorie de produits créée',
+  changed: 'Catégorie de produits modifiée',
+  deleted: 'Catégorie de produits supprimée',
+  reordered: 'Ordre des catégories de produits modifié',
 } as const;

@@ -6,8 +6,8 @@ import { needs } from '../admin/permission.js';
 import { HttpError } from '../http/errors.js';
 import { newPhotoFileName, smallPhotoFileName } from './files.js';
 import { encodePhoto, UnreadableImage } from './images.js';
-import { PHOTO_MESSAGES } from './messages.js';
-import { addPhoto, deletePhoto, orderPhotos } from './photos.js';
+import { PHOTO_AUDIT, PHOTO_MESSAGES } from './messages.js';
+import { addPhoto, auditPhotos, deletePhoto, orderPhotos } from './photos.js';
 import { addProductImageRoute, deleteProductImageRoute, orderProductImagesRoute } from './schema.js';
 import { removePhotoFiles, sweepPhotoFiles, writePhotoFile } from './store.js';
 
@@ -79,7 +79,12 @@ export function productPhotoRoutes() {
       try {
         await writePhotoFile(dir, small, encoded.small);
         await writePhotoFile(dir, fileName, encoded.display);
-        imageId = await db.write((trx) => addPhoto(trx, db.dialect, productId, fileName, clock.now()));
+        const actor = { user: request.staffName, now: clock.now() };
+        imageId = await db.write(async (trx) => {
+          const id = await addPhoto(trx, db.dialect, productId, fileName, actor.now);
+          await auditPhotos(trx, productId, PHOTO_AUDIT.added, actor);
+          return id;
+        });
       } catch (error) {
         await removePhotoFiles(dir, [fileName], request.log);
         throw error;
@@ -89,13 +94,22 @@ export function productPhotoRoutes() {
 
     app.delete('/products/:id/images/:imageId', { schema: deleteProductImageRoute, ...needs('produits', 'modifier') }, async (request, reply) => {
       const { id, imageId } = request.params;
-      const file = await db.write((trx) => deletePhoto(trx, db.dialect, id, imageId));
+      const actor = { user: request.staffName, now: clock.now() };
+      const file = await db.write(async (trx) => {
+        const removed = await deletePhoto(trx, db.dialect, id, imageId);
+        await auditPhotos(trx, id, PHOTO_AUDIT.deleted, actor);
+        return removed;
+      });
       await removePhotoFiles(dir, [file], request.log);
       return sendWithDocument(request, reply, { message: PHOTO_MESSAGES.deleted });
     });
 
     app.post('/products/:id/images/order', { schema: orderProductImagesRoute, ...needs('produits', 'modifier') }, async (request, reply) => {
-      await db.write((trx) => orderPhotos(trx, db.dialect, request.params.id, request.body.ids));
+      const actor = { user: request.staffName, now: clock.now() };
+      await db.write(async (trx) => {
+        await orderPhotos(trx, db.dialect, request.params.id, request.body.ids);
+        await auditPhotos(trx, request.params.id, PHOTO_AUDIT.ordered, actor);
+      });
       return sendWithDocument(request, reply, { message: PHOTO_MESSAGES.ordered });
     });
   };

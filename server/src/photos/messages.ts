@@ -12,3 +12,10 @@ export const PHOTO_MESSAGES = {
   incomplete: 'Envoi de la photo incomplet ou illisible : réessayez.',
   unreadable: 'Ce fichier n’est pas une image lisible (JPEG, PNG ou WebP attendu).',
 } as const;
+
+/** Each names the product, so that the audit log shows these entries with the catalogue's. */
+export const PHOTO_AUDIT = {
+  added: 'Photo de produit ajoutée',
+  deleted: 'Photo de produit supprimée',
+  ordered: 'Ordre des photos de produit modifié',
+} as const;

@@ -1,3 +1,4 @@
+import { audit } from '../audit/audit.js';
 import type { Dialect, Trx } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
 import { PRODUCT_MESSAGES } from '../products/messages.js';
@@ -58,4 +59,10 @@ export async function orderPhotos(trx: Trx, dialect: Dialect, productId: string,
   for (const [position, id] of ids.entries()) {
     await trx.updateTable('product_photos').set({ position }).where('id', '=', id).execute();
   }
+}
+
+/** Records a change of a product's photos in the audit log, under the product's name. */
+export async function auditPhotos(trx: Trx, productId: string, action: string, actor: { user: string; now: Date }): Promise<void> {
+  const product = await trx.selectFrom('products').select(['name']).where('id', '=', productId).executeTakeFirst();
+  await audit(trx, { user: actor.user, action, detail: `${product?.name ?? productId} (${productId})`, now: actor.now });
 }

@@ -218,6 +218,25 @@ describe.each(DIALECTS)('the product photo routes on %s', (dialect) => {
       // The place it left is free again.
       expect((await upload('P003', await phonePhoto(100, 100))).statusCode).toBe(200);
     });
+
+    it('records each change in the audit log under the product’s name', async () => {
+      const name = (await s.doc()).products.find((p) => p.id === 'P002')?.name ?? '';
+      s.t.clock.advance(1000);
+      expect((await upload('P002', await phonePhoto(100, 100))).statusCode).toBe(200);
+      const ids = (await photoRows('P002')).map((r) => r.id);
+      const photo = { id: ids.at(-1) };
+      s.t.clock.advance(1000);
+      expect((await s.call('POST', '/products/P002/images/order', { ids: [...ids].reverse() })).statusCode).toBe(200);
+      s.t.clock.advance(1000);
+      expect((await s.call('DELETE', `/products/P002/images/${photo?.id ?? 0}`)).statusCode).toBe(200);
+      const entries = (await s.doc()).audit.slice(0, 3).map((a) => [a.action, a.detail, a.user]);
+      const user = (await s.doc()).staff[0]?.name;
+      expect(entries).toEqual([
+        ['Photo de produit supprimée', `${name} (P002)`, user],
+        ['Ordre des photos de produit modifié', `${name} (P002)`, user],
+        ['Photo de produit ajoutée', `${name} (P002)`, user],
+      ]);
+    });
   });
 
   describe('every route needs a live back-office session', () => {
