@@ -32,6 +32,8 @@ export function RoleEditorPage({ id }: { id: string }) {
   const role = useStore((s) => (s.adminToken !== undefined ? s.data?.roles.find((r) => r.id === id) : undefined));
   // The fields are filled once, from the role as it is when the page opens.
   const [initial] = useState(() => roleFields(role));
+  // Held by the page, not by the editor below it, which goes as soon as the role has been deleted.
+  const isOpen = usePageOpen();
   if (!role) {
     return (
       <BoPage subtitle="Rôle">
@@ -39,12 +41,11 @@ export function RoleEditorPage({ id }: { id: string }) {
       </BoPage>
     );
   }
-  return <RoleEditor role={role} initial={initial} />;
+  return <RoleEditor role={role} initial={initial} isOpen={isOpen} />;
 }
 
-function RoleEditor({ role, initial }: { role: Role; initial: RoleFields }) {
+function RoleEditor({ role, initial, isOpen }: { role: Role; initial: RoleFields; isOpen: () => boolean }) {
   const store = useStoreHandle();
-  const isOpen = usePageOpen();
   const members = useStore((s) => (s.data ? memberCount(s.data, role.id) : 0));
   const [fields, setFields] = useState(initial);
   const [saving, setSaving] = useState(false);
