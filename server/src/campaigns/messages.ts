@@ -51,7 +51,10 @@ export function notWaiting(status: string): string {
   return CAMPAIGN_MESSAGES.notWaiting;
 }
 
-const clients = (n: number): string => `${n} client${n >= 2 ? 's' : ''}`;
+/** French grouping of whole numbers: "5 000" (U+202F). */
+const grouping = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+const clients = (n: number): string => `${grouping.format(n)} client${n >= 2 ? 's' : ''}`;
 
 function frenchList(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');

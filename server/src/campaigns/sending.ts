@@ -9,8 +9,8 @@ import type { MessageKind } from '@tamizo/shared';
 
 export type CampaignRow = Row<'campaigns'>;
 
-/** Both dialects accept this many recipients (two values each) in one statement. */
-const BATCH = 1000;
+/** Recipients delivered per statement: both dialects accept it, and SQLite answers other requests between two. */
+const BATCH = 500;
 
 export function channelsOf(row: Pick<CampaignRow, 'channels'>): string[] {
   const parsed: unknown = JSON.parse(row.channels);
@@ -24,21 +24,20 @@ export function channelsOf(row: Pick<CampaignRow, 'channels'>): string[] {
  */
 export async function deliverCampaign(trx: Trx, campaign: CampaignRow, now: Date): Promise<number> {
   const ids = await audienceIds(trx, { segment: campaign.segment, kind: campaign.kind, clientId: campaign.customer_id, now });
-  await deliver(
-    trx,
-    ids,
-    {
-      title: campaign.title,
-      body: campaign.body,
-      kind: campaign.kind as MessageKind,
-      campaignId: campaign.id,
-      productId: campaign.product_id,
-    },
-    now,
-  );
+  const message = {
+    title: campaign.title,
+    body: campaign.body,
+    kind: campaign.kind as MessageKind,
+    campaignId: campaign.id,
+    productId: campaign.product_id,
+  };
   for (let i = 0; i < ids.length; i += BATCH) {
-    const rows = ids.slice(i, i + BATCH).map((customer_id) => ({ campaign_id: campaign.id, customer_id }));
-    await trx.insertInto('campaign_recipients').values(rows).execute();
+    // SQLite runs each statement on this thread: between batches, requests that need no database
+    // (the cached catalogue, photos) are answered.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const batch = ids.slice(i, i + BATCH);
+    await deliver(trx, batch, message, now);
+    await trx.insertInto('campaign_recipients').values(batch.map((customer_id) => ({ campaign_id: campaign.id, customer_id }))).execute();
   }
   return ids.length;
 }
