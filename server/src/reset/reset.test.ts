@@ -107,9 +107,14 @@ describe.each(DIALECTS)('the demonstration reset on %s', (dialect: Dialect) => {
       expect(answer.answer.data?.staff[0]).toMatchObject({ roleId: 'super', email: NEW_IDENTIFIER });
     });
 
-    it('removes the uploaded photo files', () => {
+    it('removes the uploaded photo files and restores the demonstration’s', async () => {
       const left = new Set(fs.readdirSync(t.config.photosDir));
       expect(uploaded.filter((f) => left.has(f))).toEqual([]);
+      const photos = await t.db.kysely.selectFrom('product_photos').select('file_name').execute();
+      expect(photos.length).toBeGreaterThan(0);
+      expect(photos.map((p) => p.file_name).filter((f) => !left.has(f) || !left.has(f.replace(/\.webp$/, '.small.webp')))).toEqual([]);
+      const served = await t.app.inject({ url: answer.answer.data?.products.find((p) => p.id === 'P002')?.images[0]?.url ?? '' });
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/webp']);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendWithDocument } from '../admin/answer.js';
 import { needs } from '../admin/permission.js';
+import { ensureDemoPhotos } from '../demo/photos.js';
 import { HttpError } from '../http/errors.js';
 import { removePhotoFiles } from '../photos/store.js';
 import { RESET_MESSAGES } from './messages.js';
@@ -16,6 +17,7 @@ export function resetRoutes() {
       if (!config.allowDemoReset) throw new HttpError(409, RESET_MESSAGES.notAllowed);
       const { staleFiles } = await resetToDemo(db, request.staffId, request.sessionToken, clock.now());
       await removePhotoFiles(config.photosDir, staleFiles, request.log);
+      await ensureDemoPhotos(db.kysely, config.photosDir);
       return sendWithDocument(request, reply, { message: RESET_MESSAGES.done });
     });
   };
