@@ -16,6 +16,7 @@ import {
   tooManyText,
   withMainFirst,
 } from './photoEditorRules';
+import './photos.css';
 
 export interface PhotoEditorProps {
   /** The form's photo list, changed in place; its first entry is the main photo. */
