@@ -57,8 +57,11 @@ export async function insertShopRows(trx: Trx, rows: ShopRows): Promise<void> {
 }
 
 export interface WipeOptions {
-  /** Keep the open sessions (a reset from the back office keeps its own session). */
-  keepSessions?: boolean;
+  /**
+   * The token hash of the one session kept (a reset from the back office keeps its own). Every other
+   * session ends, customers' included: a customer's token must not open the demo customer given its id.
+   */
+  keepSession?: string;
 }
 
 /** Empties every table of shop data, children first, inside the caller's transaction. */
@@ -72,7 +75,9 @@ export async function wipeShop(trx: Trx, options: WipeOptions = {}): Promise<voi
   await trx.deleteFrom('order_items').execute();
   await trx.deleteFrom('orders').execute();
   await trx.deleteFrom('idempotency_keys').execute();
-  if (options.keepSessions !== true) await trx.deleteFrom('sessions').execute();
+  let sessions = trx.deleteFrom('sessions');
+  if (options.keepSession !== undefined) sessions = sessions.where('token_hash', '<>', options.keepSession);
+  await sessions.execute();
   // Referrals point inside the table: unlink them before deleting.
   await trx.updateTable('customers').set({ sponsor_id: null }).execute();
   await trx.deleteFrom('customers').execute();

@@ -40,8 +40,7 @@ export async function resetToDemo(db: ShopDb, staffId: string, token: string, no
   return db.write(async (trx) => {
     const before = await trx.selectFrom('product_photos').select('file_name').execute();
     const kept = tokenHash(token);
-    await trx.deleteFrom('sessions').where('token_hash', '<>', kept).execute();
-    await wipeShop(trx, { keepSessions: true });
+    await wipeShop(trx, { keepSession: kept });
     await insertShopRows(trx, rows);
     await trx.updateTable('sessions').set({ subject_id: superStaff.id }).where('token_hash', '=', kept).execute();
     await audit(trx, { user: admin.name, action: RESET_AUDIT, detail: admin.login ?? '', now });
