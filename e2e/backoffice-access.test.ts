@@ -92,6 +92,8 @@ test.describe('the team and its roles', () => {
 
     await sheet(page).locator('ion-input', { hasText: 'Nom' }).locator('input').fill('Fatou Bamba');
     await sheet(page).locator('ion-input', { hasText: 'E-mail' }).locator('input').fill('fatou.bamba@tamizo.ci');
+    await expect(sheet(page).getByText('Champ obligatoire')).toHaveCount(0);
+    await expect(sheet(page).getByText('E-mail invalide')).toHaveCount(0);
     await sheet(page).locator('ion-select').click();
     await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Magasinier' }).first().click();
     await expect(sheet(page).locator('ion-select')).toContainText('Magasinier');

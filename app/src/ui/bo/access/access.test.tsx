@@ -188,6 +188,8 @@ describe('the access page', () => {
     const [nameField, emailField] = Array.from(form.querySelectorAll('ion-input'));
     fireEvent(nameField!, new CustomEvent('ionInput', { detail: { value: '  Fatou Bamba ' } }));
     fireEvent(emailField!, new CustomEvent('ionInput', { detail: { value: ' fatou@tamizo.ci' } }));
+    // A field typed in again no longer shows its old message.
+    await waitFor(() => expect(form.querySelectorAll('ion-input.ion-invalid')).toHaveLength(0));
     fireEvent.click(within(form).getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(document.querySelector('ion-modal.tz-sheet')).toBeNull());
     expect(sent()).toEqual([

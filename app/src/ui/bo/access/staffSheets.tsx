@@ -104,7 +104,10 @@ function NewStaffForm({ close }: { close: Close }) {
         label="Nom"
         autocapitalize="words"
         value={name}
-        onIonInput={(e) => setName(e.detail.value ?? '')}
+        onIonInput={(e) => {
+          setName(e.detail.value ?? '');
+          setErrors((found) => ({ ...found, name: undefined }));
+        }}
       />
       <IonInput
         {...fieldProps}
@@ -114,7 +117,10 @@ function NewStaffForm({ close }: { close: Close }) {
         inputmode="email"
         autocomplete="off"
         value={email}
-        onIonInput={(e) => setEmail(e.detail.value ?? '')}
+        onIonInput={(e) => {
+          setEmail(e.detail.value ?? '');
+          setErrors((found) => ({ ...found, email: undefined }));
+        }}
       />
       <Select label="Rôle" value={chosen} options={choices.map((r) => [r.id, r.name] as const)} onChanged={setRoleId} />
       <button type="button" className="tz-access-date" onClick={() => void pick()}>
