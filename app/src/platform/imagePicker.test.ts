@@ -48,6 +48,17 @@ describe('the browser’s image picker', () => {
     choose([]);
     expect(await next).toEqual([]);
   });
+
+  it('fails when a chosen file cannot be read', async () => {
+    const picking = webImagePicker.pickFromGallery();
+    const gone = new File(['a'], 'IMG_3.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(gone, 'slice', {
+      value: () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) }),
+    });
+    choose([new File(['b'], 'IMG_4.jpg'), gone]);
+    await expect(picking).rejects.toThrow('gone');
+    expect(input()).toBeNull();
+  });
 });
 
 describe('the camera plugin’s answers', () => {

@@ -19,20 +19,38 @@ export function pickWithInput(options: { camera: boolean; multiple: boolean }, d
   input.hidden = true;
   input.setAttribute('aria-hidden', 'true');
   input.tabIndex = -1;
-  return new Promise<PickedImage[]>((resolve) => {
-    const settle = (files: PickedImage[]) => {
+  return new Promise<PickedImage[]>((resolve, reject) => {
+    const detach = () => {
       if (pending?.input === input) pending = undefined;
       input.remove();
+    };
+    const settle = (files: PickedImage[]) => {
+      detach();
       resolve(files);
     };
     pending = { input, settle };
-    input.addEventListener('change', () => settle(Array.from(input.files ?? [], (file) => ({ bytes: file, path: file.name }))), {
-      once: true,
-    });
+    input.addEventListener(
+      'change',
+      () => {
+        const files = Array.from(input.files ?? []);
+        detach();
+        readable(files).then(resolve, reject);
+      },
+      { once: true },
+    );
     input.addEventListener('cancel', () => settle([]), { once: true });
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/**
+ * The chosen files, once each has been found readable: a file gone or locked since it was chosen fails
+ * here, as a picking failure, rather than later as a photo that cannot be sent.
+ */
+async function readable(files: File[]): Promise<PickedImage[]> {
+  for (const file of files) await file.slice(0, 1).arrayBuffer();
+  return files.map((file) => ({ bytes: file, path: file.name }));
 }
 
 export const webImagePicker: ImagePicker = {
