@@ -286,6 +286,17 @@ describe('the role editor', () => {
     expect(store.data?.roles[1]?.require2fa).toBe(false);
   });
 
+  it('a refused switch goes back to what the document says', async () => {
+    await showPage(<RoleEditorPage id="vendeur" />, () => ({ status: 409, body: { message: 'Modification refusée.' } }));
+    await screen.findByText('Rôle · Vendeur');
+    const toggle = document.querySelector<HTMLIonToggleElement>('ion-toggle')!;
+    // As a tap leaves it: switched on before the answer.
+    toggle.checked = true;
+    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: true } }));
+    await waitFor(() => expect(lastToast()?.message).toBe('Modification refusée.'));
+    await waitFor(() => expect(toggle.checked).toBe(false));
+  });
+
   it.each<[string, string, string, boolean]>([
     ['a role with members', 'vendeur', 'Réaffectez d’abord les membres de ce rôle', true],
     ['a role without members', 'vide', 'Supprimer', false],
