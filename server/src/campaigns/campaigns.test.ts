@@ -444,6 +444,13 @@ describe.each(DIALECTS)('the scheduler on %s', (dialect) => {
       expect(await status('K-LATER')).toBe('programme');
       const recipients = await t.db.kysely.selectFrom('campaign_recipients').select('customer_id').where('campaign_id', '=', 'K-DUE').orderBy('customer_id').execute();
       expect(recipients.map((r) => r.customer_id)).toEqual(['C001', 'C002']);
+
+      // Time passes (the clock is the server's); a message scheduled meanwhile brings the next sweep forward.
+      t.clock.advance(2 * 3_600_000);
+      const admin = await t.db.write((trx) => createSession(trx, 'admin', 'S001', t.clock.now()));
+      const res = await t.app.inject({ method: 'POST', url: '/api/admin/campaigns', headers: bearer(admin), payload: message({ when: iso(new Date(t.clock.now().getTime() + 3_600_000)) }) });
+      expect(res.statusCode, res.body).toBe(200);
+      await vi.waitFor(async () => expect(await status('K-LATER')).toBe('envoye'));
     } finally {
       await t.close();
     }

@@ -1,8 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { ShopDb } from '../db/shop-db.js';
 import { sweepDueCampaigns } from './sending.js';
 
 /** The longest wait between two sweeps for due messages. */
 export const SWEEP_EVERY_MS = 30_000;
+
+/** How to bring the next sweep forward, per database a server sweeps. */
+const wakers = new WeakMap<ShopDb, () => void>();
+
+/**
+ * Sweeps again now, so that the next wait is counted to the moment of a message just scheduled
+ * (a message due sooner than the planned sweep is then sent on time). Nothing when no sweeps run.
+ */
+export function wakeSweeps(db: ShopDb): void {
+  wakers.get(db)?.();
+}
 
 /**
  * Sends scheduled messages when they fall due: a sweep once the server is ready, then again after
@@ -14,6 +26,8 @@ export function scheduleCampaignSweeps(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
+  /** A wake-up came during a sweep: sweep again right after it. */
+  let again = false;
 
   const nextDelay = async (): Promise<number> => {
     const { db, clock } = app.shop;
@@ -31,26 +45,50 @@ export function scheduleCampaignSweeps(app: FastifyInstance): void {
     let delay = SWEEP_EVERY_MS;
     try {
       const sent = await sweepDueCampaigns(app.shop.db, app.shop.clock.now());
-      if (sent.length > 0) app.log.info({ campaigns: sent }, 'scheduled messages sent');
+      if (sent.length > 0) app.log.info({ campaigns: sent }, 'messages programmés envoyés');
       delay = await nextDelay();
     } catch (error) {
-      app.log.error({ err: error }, 'sending the scheduled messages failed');
+      app.log.error({ err: error }, 'échec de l’envoi des messages programmés');
     }
     if (stopped) return;
+    if (again) {
+      again = false;
+      delay = 0;
+    }
     // A moment a few milliseconds ahead is swept a little later rather than in a burst of tiny waits.
-    timer = setTimeout(run, Math.max(delay, 250));
+    timer = setTimeout(start, Math.max(delay, 250));
     timer.unref();
   };
 
-  function run(): void {
-    running = sweep();
+  let sweeping = false;
+  const tracked = async (): Promise<void> => {
+    sweeping = true;
+    try {
+      await sweep();
+    } finally {
+      sweeping = false;
+    }
+  };
+  function start(): void {
+    running = tracked();
   }
+  const wake = (): void => {
+    if (stopped) return;
+    if (sweeping) {
+      again = true;
+      return;
+    }
+    clearTimeout(timer);
+    start();
+  };
 
   app.addHook('onReady', async () => {
-    run();
+    wakers.set(app.shop.db, wake);
+    start();
   });
   app.addHook('onClose', async () => {
     stopped = true;
+    wakers.delete(app.shop.db);
     clearTimeout(timer);
     await running;
   });
