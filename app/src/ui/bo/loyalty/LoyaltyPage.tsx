@@ -221,6 +221,7 @@ function BonusCard({ view }: { view: LoyaltyView }) {
         <div className="tz-loyalty-pair tz-loyalty-pair-wide">
           <IonInput
             {...fieldProps}
+            className="tz-loyalty-amount"
             label="Montant"
             // A text field with the numeric keypad: the keypad of a number field lacks the minus sign on some phones.
             type="text"

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type ShopServer } from './shop';
+import { screenshot } from './screenshots';
+
+const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
+const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
+
+interface DocClient {
+  id: string;
+  name: string;
+  bonus: number;
+  parrainId: string | null;
+  refStatus: string | null;
+}
+interface Doc {
+  clients: DocClient[];
+  settings: { fideliteTaux: number; parrainBonus: number; filleulBonus: number; condition: string };
+  bonusLog: Array<{ clientId: string; motif: string; amount: number }>;
+}
+
+/** The back-office document as the server has it now. */
+async function documentOf(shop: ShopServer): Promise<Doc> {
+  const login = await fetch(`${shop.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
+  expect(login.ok).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { data: Doc }).data;
+}
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const backOffice = (page: Page) =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
+const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
+const snackbar = (page: Page) => page.locator('ion-toast').last();
+const sheet = (page: Page) => page.locator('ion-modal.tz-sheet');
+const field = (page: Page, label: string) => top(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const referralCard = (page: Page, name: string) => top(page).locator('.tz-bo-card', { has: page.locator('.tz-loyalty-sub') }).filter({ hasText: name });
+
+async function openLoyaltyPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Nos produits')).toBeVisible();
+  await page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name: 'Compte' }).click();
+  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
+  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
+  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect(backOffice(page)).toBeVisible();
+  await backOffice(page).getByRole('tab', { name: /Plus$/ }).click();
+  await backOffice(page).locator('.tz-bo-more-tile', { hasText: 'Fidélité' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Fidélité et parrainage' })).toBeVisible();
+}
+
+/** The label of a customer in the beneficiary list: the name and the balance. */
+async function beneficiaryOption(page: Page, name: string): Promise<string> {
+  await top(page).getByRole('button', { name: /^Bénéficiaire/ }).click();
+  await sheet(page).getByRole('searchbox').fill(name);
+  const option = sheet(page).getByRole('button', { name: new RegExp(`^${name} — `) });
+  const label = (await option.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  return label;
+}
+
+test.describe('the loyalty and referral programme', () => {
+  test('saves the rules, approves a referral paid at once and refuses another, the sponsor’s balance following', async ({ page, shop }) => {
+    const before = await documentOf(shop);
+    const toVerify = before.clients.filter((c) => c.refStatus === 'a_verifier');
+    expect(toVerify.length).toBeGreaterThanOrEqual(2);
+    const [approved, refused] = toVerify as [DocClient, DocClient];
+    const sponsorOf = (doc: Doc, c: DocClient) => doc.clients.find((s) => s.id === c.parrainId)!;
+
+    await openLoyaltyPage(page);
+    await expect(referralCard(page, approved.name)).toBeVisible();
+    await expect(referralCard(page, approved.name).locator('.tz-loyalty-sub')).toHaveText(`Parrain : ${sponsorOf(before, approved).name}`);
+    await expect(field(page, 'Bonus fidélité')).toHaveValue(before.settings.fideliteTaux.toFixed(1));
+    await screenshot(page, 'backoffice-loyalty');
+
+    // The rate is checked on the phone; the rest goes to the server.
+    await field(page, 'Bonus fidélité').fill('25');
+    await top(page).getByRole('button', { name: 'Enregistrer les règles' }).click();
+    await expect(snackbar(page)).toContainText('Le taux doit être entre 0 et 20 %.');
+    await field(page, 'Bonus fidélité').fill('2,5');
+    await field(page, 'Bonus parrain').fill('6000');
+    await top(page).locator('ion-select').filter({ hasText: 'Versement du parrainage' }).click();
+    await page.locator('ion-popover').getByText('Dès l’inscription du filleul').click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await top(page).getByRole('button', { name: 'Enregistrer les règles' }).click();
+    await expect(snackbar(page)).toContainText('Règles de fidélité enregistrées.');
+    expect((await documentOf(shop)).settings).toEqual({ ...before.settings, fideliteTaux: 2.5, parrainBonus: 6000, condition: 'inscription' });
+
+    // Paid at registration now: the approval pays the sponsor at once.
+    const sponsor = sponsorOf(before, approved);
+    expect(await beneficiaryOption(page, sponsor.name)).toBe(`${sponsor.name} — ${fcfa(sponsor.bonus)}`);
+    await referralCard(page, approved.name).getByRole('button', { name: 'Valider' }).click();
+    await expect(snackbar(page)).toContainText(`Parrainage de ${approved.name} validé : bonus versés.`);
+    await expect(referralCard(page, approved.name)).toHaveCount(0);
+    await expect(top(page).locator('.tz-loyalty-chip', { hasText: approved.name })).toContainText('Bonus versé');
+    await expect(top(page).locator('.tz-bonus-row', { hasText: `Parrainage de ${approved.name}` }).first()).toBeVisible();
+    expect(await beneficiaryOption(page, sponsor.name)).toBe(`${sponsor.name} — ${fcfa(sponsor.bonus + 6000)}`);
+
+    const refusedSponsor = sponsorOf(await documentOf(shop), refused);
+    await referralCard(page, refused.name).getByRole('button', { name: 'Refuser' }).click();
+    await expect(snackbar(page)).toContainText(`Parrainage de ${refused.name} refusé.`);
+    await expect(top(page).locator('.tz-loyalty-chip', { hasText: refused.name })).toContainText('Refusé');
+    const after = await documentOf(shop);
+    expect(after.clients.find((c) => c.id === refused.id)?.refStatus).toBe('refuse');
+    expect(sponsorOf(after, refused).bonus).toBe(refusedSponsor.bonus);
+    if (toVerify.length === 2) await expect(top(page).getByText('Parrainages à vérifier')).toHaveCount(0);
+  });
+
+  test('gives a bonus to every loyal customer and empties the reason', async ({ page, shop }) => {
+    await openLoyaltyPage(page);
+    const loyal = top(page).getByRole('button', { name: /^Bénéficiaire : Tous les clients fidèles \(\d+\)$/ });
+    await expect(loyal).toBeVisible();
+    await top(page).getByRole('heading', { name: 'Parrains' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'backoffice-loyalty-sponsors');
+    await loyal.click();
+    await expect(sheet(page).getByRole('searchbox')).toBeVisible();
+    await screenshot(page, 'backoffice-loyalty-beneficiary');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    const count = Number(/\((\d+)\)/.exec((await loyal.textContent()) ?? '')?.[1]);
+    expect(count).toBeGreaterThan(0);
+
+    await field(page, 'Montant').fill('1500');
+    await field(page, 'Motif').fill('Fête des mères');
+    await top(page).getByRole('button', { name: 'Attribuer' }).click();
+    await expect(snackbar(page)).toContainText(`Bonus de ${fcfa(1500)} attribué à ${count} clients fidèles.`);
+    await expect(field(page, 'Motif')).toHaveValue('');
+    await expect(field(page, 'Montant')).toHaveValue('1500');
+    const doc = await documentOf(shop);
+    expect(doc.bonusLog.filter((b) => b.motif === 'Fête des mères' && b.amount === 1500)).toHaveLength(count);
+    await expect(top(page).locator('.tz-bonus-row', { hasText: 'Fête des mères' }).first()).toBeVisible();
+  });
+});
