@@ -213,7 +213,7 @@ test.describe('the products of the back office', () => {
     await screenshot(page, 'bo-products-new-button');
     await productsTab(page).getByRole('button', { name: 'Nouveau produit' }).click();
     await expect(top(page).getByRole('heading', { name: 'Nouveau produit' })).toBeVisible();
-    await expect(top(page).getByText('Bientôt disponible')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Créer le produit' })).toBeVisible();
     await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
     await pick(page, first!.name, 'Modifier');
     await expect(top(page).getByRole('heading', { name: 'Modifier le produit' })).toBeVisible();

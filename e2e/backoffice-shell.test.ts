@@ -136,7 +136,7 @@ test.describe('the back-office screen', () => {
     await drawerEntry(page, 'Journal d’audit').click();
     await expect.poll(() => drawerOpen(page)).toBe(false);
     await expect(top(page).getByRole('heading', { name: 'Journal d’audit' })).toBeVisible();
-    await expect(top(page).getByText('Bientôt disponible')).toBeVisible();
+    await expect(top(page).getByText('Chaque action est enregistrée et ne peut pas être modifiée.')).toBeVisible();
     await expect(pages(page)).toHaveCount(3);
     await top(page).getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(pages(page)).toHaveCount(2);
