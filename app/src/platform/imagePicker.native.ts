@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import type { ImagePicker, PickedImage } from './imagePicker';
 
@@ -15,7 +16,7 @@ export function isCancel(e: unknown): boolean {
 
 /** The bytes of a picked file, read through the address the WebView serves it at. */
 export async function readPicked(result: Pick<MediaResult, 'webPath' | 'uri'>, read: typeof fetch = fetch): Promise<PickedImage> {
-  const address = result.webPath;
+  const address = result.webPath ?? (result.uri ? Capacitor.convertFileSrc(result.uri) : undefined);
   if (!address) throw new Error('Photo sans adresse lisible.');
   const answer = await read(address);
   if (!answer.ok) throw new Error(`Photo illisible (${answer.status}).`);

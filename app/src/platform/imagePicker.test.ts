@@ -82,6 +82,8 @@ describe('the camera plugin’s answers', () => {
     expect(image.path).toBe('file:///cache/a.jpg');
     expect(await image.bytes.text()).toBe('jpeg');
     await expect(readPicked({ webPath: 'http://localhost/_capacitor_file_/b.jpg' }, read)).rejects.toThrow('404');
+    // Without a web path, the device path is turned into one the WebView serves (the same address on the web).
+    expect((await readPicked({ uri: 'http://localhost/_capacitor_file_/a.jpg' }, read)).path).toBe('http://localhost/_capacitor_file_/a.jpg');
     await expect(readPicked({}, read)).rejects.toThrow();
   });
 });
