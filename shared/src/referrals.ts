@@ -7,3 +7,11 @@ export type ReferralCondition = (typeof REFERRAL_CONDITIONS)[number];
 export const REF_STATUSES = ['inscrit', 'verse', 'a_verifier', 'refuse'] as const;
 
 export type RefStatus = (typeof REF_STATUSES)[number];
+
+/** The highest loyalty rate a shop may set, in percent of delivered purchases; the lowest is 0. */
+export const LOYALTY_RATE_MAX = 20;
+
+/** Whether `rate` is a loyalty rate the shop may set: a finite number from 0 to 20, decimals allowed. */
+export function isLoyaltyRate(rate: number): boolean {
+  return Number.isFinite(rate) && rate >= 0 && rate <= LOYALTY_RATE_MAX;
+}
