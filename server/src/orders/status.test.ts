@@ -86,7 +86,7 @@ describe.each(DIALECTS)('order status changes on %s', (dialect) => {
       k.selectFrom('bonus_ledger').select(['type', 'amount', 'order_id']).where('customer_id', '=', customerId).where('user_name', '!=', 'Test').orderBy('date').orderBy('type').execute(),
       k.selectFrom('stock_movements').select(['product_id', 'type', 'qty', 'order_id']).where('order_id', '=', orderId).orderBy('product_id').execute(),
       k.selectFrom('inbox_items').select('title').where('customer_id', '=', customerId).execute(),
-      k.selectFrom('audit_log').select(['user_name', 'detail']).where('detail', 'like', `${orderId} %`).execute(),
+      k.selectFrom('audit_log').select(['user_name', 'action', 'detail']).where('detail', 'like', `${orderId} %`).execute(),
       k.selectFrom('products').select(['id', 'stock']).orderBy('id').execute(),
     ]);
     return { order, customer, ledger, movements, inbox: inbox.map((i) => i.title), audit: auditLines, stock };
@@ -150,7 +150,7 @@ describe.each(DIALECTS)('order status changes on %s', (dialect) => {
     expect(after.ledger.every((l) => l.order_id === orderId)).toBe(true);
     expect(after.customer?.bonus).toBe(want.bonus);
     expect(after.inbox).toHaveLength(want.notices);
-    expect(after.audit).toEqual([{ user_name: ADMIN, detail: `${orderId} : ${from} → ${to}` }]);
+    expect(after.audit).toEqual([{ user_name: ADMIN, action: 'Commande : changement de statut', detail: `${orderId} : ${from} → ${to}` }]);
     const stockOf = (s: typeof before.stock, id: string) => s.find((p) => p.id === id)?.stock ?? 0;
     if (want.restocked) {
       expect(after.movements).toEqual([

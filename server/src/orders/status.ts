@@ -190,7 +190,7 @@ export async function changeOrderStatus(
   const notice = statusNotice(order.id, status, bonusBack);
   if (notice !== null && active) await deliver(trx, customer.id, notice, now);
 
-  await audit(trx, { user, action: 'Changement de statut de commande', detail: `${order.id} : ${order.status} → ${status}`, now });
+  await audit(trx, { user, action: 'Commande : changement de statut', detail: `${order.id} : ${order.status} → ${status}`, now });
   return message;
 }
 
