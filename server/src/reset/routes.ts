@@ -17,7 +17,12 @@ export function resetRoutes() {
       if (!config.allowDemoReset) throw new HttpError(409, RESET_MESSAGES.notAllowed);
       const { staleFiles } = await resetToDemo(db, request.staffId, request.sessionToken, clock.now());
       await removePhotoFiles(config.photosDir, staleFiles, request.log);
-      await ensureDemoPhotos(db.kysely, config.photosDir);
+      try {
+        await ensureDemoPhotos(db.kysely, config.photosDir);
+      } catch (error) {
+        // The data is the demonstration's already: the files missing are written at the next start.
+        request.log.warn({ err: error }, 'demo photo files not restored');
+      }
       return sendWithDocument(request, reply, { message: RESET_MESSAGES.done });
     });
   };
