@@ -5,11 +5,13 @@
 // the server, starts itself again with `--serve ARG` (`startChild`) and measures; and as that child (`serve`),
 // which opens a shop (`openShop`), fills it, listens and tells the parent where with one JSON line (`ready`).
 import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib, { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,22 +34,131 @@ export async function migratedDb(database, options) {
   return db;
 }
 
+/** A well-formed password hash no password matches: synthetic customers are signed in by session, never by password. */
+export const UNUSABLE_PASSWORD_HASH = `scrypt$16384$8$5$AAAAAAAAAAAAAAAAAAAAAA==$${'A'.repeat(86)}==`;
+
 /**
  * Fills a migrated, empty database: `'demo'`, the demonstration shop, or `{ products, customers, orders,
- * customerPasswordHash }`, a synthetic shop of that size. `admin` is `{ identifier, name, password }`.
+ * customerPasswordHash, shape }`, a synthetic shop of that size; `shape(rows)`, when given, may change its rows
+ * before they are written. `admin` is `{ identifier, name, password }`.
  */
 export async function fillShop(db, clock, admin, shop) {
   const { loadDemo, replaceShop } = await dist('demo/load.js');
   if (shop === 'demo') return loadDemo(db, clock, admin);
   const [{ buildSyntheticShop }, { hashPassword }] = await Promise.all([dist('demo/synthetic.js'), dist('accounts/password.js')]);
-  const { customerPasswordHash, ...size } = shop;
+  const { customerPasswordHash = UNUSABLE_PASSWORD_HASH, shape, ...size } = shop;
   const rows = buildSyntheticShop({
     now: clock.now(),
     ...size,
     admin: { identifier: admin.identifier, name: admin.name, passwordHash: await hashPassword(admin.password) },
     customerPasswordHash,
   });
+  shape?.(rows);
   await replaceShop(db, rows);
+}
+
+/**
+ * Gives the synthetic shop's orders to the customers `owners` names: order i goes to `owners[i]` (orders past the
+ * list keep theirs). Their loyalty lines follow them and every balance is summed again from the ledger.
+ */
+export function giveOrders(rows, owners) {
+  const ownerOf = new Map();
+  rows.orders.forEach((order, i) => {
+    if (i < owners.length) order.customer_id = owners[i];
+    ownerOf.set(order.id, order.customer_id);
+  });
+  const balances = new Map();
+  for (const line of rows.bonusLedger) {
+    if (line.order_id !== null && ownerOf.has(line.order_id)) line.customer_id = ownerOf.get(line.order_id);
+    balances.set(line.customer_id, (balances.get(line.customer_id) ?? 0) + line.amount);
+  }
+  for (const customer of rows.customers) customer.bonus = balances.get(customer.id) ?? 0;
+}
+
+/** Opens a session for each customer of `customerIds`; answers their tokens in the same order. */
+export async function customerSessions(db, clock, customerIds) {
+  const { createSession } = await dist('sessions/auth.js');
+  return db.write(async (trx) => {
+    const tokens = [];
+    for (const id of customerIds) tokens.push(await createSession(trx, 'client', id, clock.now()));
+    return tokens;
+  });
+}
+
+/** Every published product restocked so that no order runs out; answers their ids and the payment methods. */
+export async function restockForOrders(db) {
+  await db.write((trx) => trx.updateTable('products').set({ stock: 1_000_000 }).where('status', '=', 'publie').execute());
+  const products = await db.kysely.selectFrom('products').select('id').where('status', '=', 'publie').orderBy('id').execute();
+  const settings = await db.kysely.selectFrom('settings').select('payments').executeTakeFirstOrThrow();
+  return { products: products.map((p) => p.id), payments: JSON.parse(settings.payments) };
+}
+
+/** What Chrome on Android sends. */
+export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/** A cart as the app sends it: one to three products, one or two of each, the bonus asked for one time in four. */
+export function randomCart(products, payments) {
+  const lines = 1 + Math.floor(Math.random() * 3);
+  const items = [];
+  for (let i = 0; i < lines; i++) {
+    items.push({ pid: products[Math.floor(Math.random() * products.length)], qty: 1 + Math.floor(Math.random() * 2) });
+  }
+  return { items, payment: payments[Math.floor(Math.random() * payments.length)], useBonus: Math.random() < 0.25 };
+}
+
+/**
+ * POST `url` with a customer's token, a new checkout key and the phone's Accept-Encoding. Answers
+ * `{ status, wire, body }`: the bytes received and the body as text, decompressed.
+ */
+export function sendOrder(agent, url, token, cart) {
+  const payload = JSON.stringify(cart);
+  return new Promise((resolvePromise, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          accept: 'application/json',
+          'accept-encoding': PHONE_ACCEPT_ENCODING,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          authorization: `Bearer ${token}`,
+          'idempotency-key': randomUUID(),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const raw = Buffer.concat(chunks);
+            resolvePromise({ status: res.statusCode, wire: raw.length, body: decode(raw, res.headers['content-encoding']).toString('utf8') });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+function decode(raw, encoding) {
+  if (encoding === 'br') return brotliDecompressSync(raw);
+  if (encoding === 'gzip') return gunzipSync(raw);
+  if (encoding === 'deflate') return inflateSync(raw);
+  if (encoding === 'zstd' && typeof zlib.zstdDecompressSync === 'function') return zlib.zstdDecompressSync(raw);
+  if (encoding === undefined || encoding === 'identity') return raw;
+  throw new Error(`unknown Content-Encoding ${encoding}`);
+}
+
+/** The `q` quantile (0 to 1) of `values`, sorted in place. */
+export function quantile(values, q) {
+  values.sort((a, b) => a - b);
+  return values[Math.min(values.length - 1, Math.floor(q * values.length))] ?? 0;
 }
 
 /** `http://127.0.0.1:PORT` of a listening Fastify instance. */

@@ -1,0 +1,181 @@
+#!/usr/bin/env node
+// Benchmark of the shop front under a stream of orders: readers fetch GET /api/shop over and over
+// while 20 customers order at a steady rate, side by side in one run.
+//
+//   npm run bench:mixed                                  (from the repository root)
+//   BENCH_DURATION=20 npm run bench:mixed                (seconds per measure, 10 by default)
+//   BENCH_SIZES=2000 BENCH_RATES=0,50 npm run bench:mixed (shop sizes and order rates to measure)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:mixed  (also on PostgreSQL, in a schema of its own)
+//   BENCH_CPU_PROF=.bench/prof npm run bench:mixed       (a CPU profile of each server, for DevTools)
+//
+// Each shop size is served by a child process (the real server on a fresh database, its stock large
+// enough that no order runs out). Per order rate: 50 readers (autocannon, several worker threads,
+// the Accept-Encoding a phone sends) and 20 buyers, each customer sending one order at a time, the
+// orders due at the rate's steady pace (a buyer that falls behind sends its next order at once).
+// Goal: at 50 orders/s, GET /api/shop keeps at least 80 % of its throughput without orders, p99 ≤ 100 ms.
+
+import http from 'node:http';
+import {
+  autocannonRun,
+  compileServer,
+  cpuProfileFlags,
+  customerSessions,
+  fmt,
+  main,
+  openShop,
+  PHONE_ACCEPT_ENCODING,
+  printTable,
+  quantile,
+  randomCart,
+  ready,
+  restockForOrders,
+  sendOrder,
+  startChild,
+} from './child-server.mjs';
+
+const GOAL_RATE = 50;
+const GOAL_KEPT = 0.8;
+const GOAL_P99_MS = 100;
+const BUYERS = 20;
+const CUSTOMERS = 500;
+const READERS = 50;
+const READER_WORKERS = 4;
+const WARM_UP_S = 2;
+
+await main(serve, run);
+
+/** Child: a synthetic shop of `products` products; one session per customer. */
+async function serve(arg) {
+  const { products, databaseUrl } = JSON.parse(arg);
+  const shop = await openShop({ databaseUrl });
+  await shop.fill({ products, customers: CUSTOMERS, orders: 0 });
+  const stock = await restockForOrders(shop.db);
+  const ids = Array.from({ length: CUSTOMERS }, (_, i) => `C${String(i + 1).padStart(3, '0')}`);
+  const tokens = await customerSessions(shop.db, shop.clock, ids);
+  const app = await shop.listen();
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  ready({ shop: `${base}/api/shop`, orders: `${base}/api/client/orders`, tokens, ...stock });
+}
+
+/**
+ * Orders at `rate` per second for `durationS` seconds from BUYERS customers at once, each one order at a
+ * time and each through the server's customers in turn. Order k is due at start + k / rate.
+ */
+async function buy(server, rate, durationS) {
+  const latencies = [];
+  const refusals = new Map();
+  if (rate === 0) return { latencies, refusals, placed: 0 };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: BUYERS });
+  const start = performance.now();
+  const end = start + durationS * 1000;
+  let next = 0;
+  let placed = 0;
+  await Promise.all(
+    Array.from({ length: BUYERS }, async (_, buyer) => {
+      for (let turn = 0; ; turn++) {
+        const due = start + (next * 1000) / rate;
+        if (due >= end) return;
+        next += 1;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        const token = server.tokens[(buyer + turn * BUYERS) % server.tokens.length];
+        const sent = performance.now();
+        const res = await sendOrder(agent, server.orders, token, randomCart(server.products, server.payments));
+        if (res.status === 200) {
+          placed += 1;
+          latencies.push(performance.now() - sent);
+        } else {
+          const key = `${res.status} ${res.body.slice(0, 120)}`;
+          refusals.set(key, (refusals.get(key) ?? 0) + 1);
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, refusals, placed };
+}
+
+function read(url, durationS) {
+  return autocannonRun({
+    url,
+    connections: READERS,
+    workers: READER_WORKERS,
+    duration: durationS,
+    timeout: 30,
+    headers: { 'accept-encoding': PHONE_ACCEPT_ENCODING },
+  });
+}
+
+async function measure(server, rate, durationS) {
+  // Warm-up at the same load, then the measure itself.
+  await Promise.all([read(server.shop, WARM_UP_S), buy(server, rate, WARM_UP_S)]);
+  const [readers, buyers] = await Promise.all([read(server.shop, durationS), buy(server, rate, durationS)]);
+  return {
+    rate,
+    ordersPerSecond: buyers.placed / durationS,
+    orderP99: quantile(buyers.latencies, 0.99),
+    refusals: buyers.refusals,
+    shopRps: readers.requests.total / readers.duration,
+    shopP99: readers.latency.p99,
+    bytesPerAnswer: readers.requests.total > 0 ? readers.throughput.total / readers.requests.total : 0,
+  };
+}
+
+async function run() {
+  const durationS = Number(process.env.BENCH_DURATION ?? 10);
+  const sizes = (process.env.BENCH_SIZES ?? '2000,10000').split(',').map(Number);
+  const rates = (process.env.BENCH_RATES ?? '0,20,50').split(',').map(Number);
+  compileServer();
+
+  const targets = [['SQLite', '']];
+  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+  if (pgUrl) targets.push(['PostgreSQL', pgUrl]);
+
+  const rows = [];
+  for (const [base, databaseUrl] of targets) {
+    for (const products of sizes) {
+      const server = await startChild(import.meta.url, JSON.stringify({ products, databaseUrl }), {
+        name: `the ${fmt(products)}-product server`,
+        nodeFlags: cpuProfileFlags(),
+      });
+      try {
+        let without;
+        for (const rate of rates) {
+          const r = await measure(server, rate, durationS);
+          if (rate === 0) without = r;
+          rows.push({ base, products, ...r, kept: without === undefined ? undefined : r.shopRps / without.shopRps });
+        }
+      } finally {
+        server.child.kill('SIGTERM');
+      }
+    }
+  }
+
+  const header = ['base', 'boutique', 'commandes/s (visé)', 'GET /api/shop req/s', 'p99', 'gardé', 'p99 commande', 'refus', 'octets/réponse'];
+  const table = rows.map((r) => [
+    r.base,
+    `${fmt(r.products)} produits`,
+    `${fmt(r.ordersPerSecond)} (${fmt(r.rate)})`,
+    fmt(r.shopRps),
+    `${fmt(r.shopP99)} ms`,
+    r.kept === undefined ? '—' : `${fmt(r.kept * 100)} %`,
+    r.rate === 0 ? '—' : `${fmt(r.orderP99)} ms`,
+    fmt([...r.refusals.values()].reduce((a, b) => a + b, 0)),
+    fmt(r.bytesPerAnswer),
+  ]);
+  console.log();
+  console.log(
+    `${fmt(durationS)} s de mesure après ${fmt(WARM_UP_S)} s de chauffe ; ${READERS} lecteurs de GET /api/shop (${READER_WORKERS} fils autocannon, « Accept-Encoding: ${PHONE_ACCEPT_ENCODING} ») et ${BUYERS} clients qui commandent au rythme visé.`,
+  );
+  printTable(header, table);
+  for (const r of rows) {
+    for (const [what, count] of r.refusals) console.log(`  ${r.base}, ${fmt(r.products)} produits, ${r.rate}/s : ${count} × ${what}`);
+  }
+  console.log();
+  const judged = rows.filter((r) => r.rate === GOAL_RATE && r.kept !== undefined);
+  const ok = judged.length > 0 && judged.every((r) => r.kept >= GOAL_KEPT && r.shopP99 <= GOAL_P99_MS && r.refusals.size === 0);
+  console.log(
+    `Objectif : à ${GOAL_RATE} commandes/s, GET /api/shop garde au moins ${GOAL_KEPT * 100} % de son débit sans commandes et un p99 ≤ ${GOAL_P99_MS} ms — ${ok ? 'atteint' : 'NON atteint'}.`,
+  );
+  if (!ok) process.exitCode = 1;
+}
