@@ -8,6 +8,7 @@ const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 interface DocClient {
   id: string;
   name: string;
+  status: string;
   bonus: number;
   parrainId: string | null;
   refStatus: string | null;
@@ -117,6 +118,13 @@ test.describe('the loyalty and referral programme', () => {
     await loyal.click();
     await expect(sheet(page).getByRole('searchbox')).toBeVisible();
     await screenshot(page, 'backoffice-loyalty-beneficiary');
+    // The customers' choices are built as the list scrolls near them, not all when it opens.
+    const active = (await documentOf(shop)).clients.filter((c) => c.status === 'actif').length;
+    expect(active).toBeGreaterThan(20);
+    const options = sheet(page).locator('.tz-loyalty-option');
+    await expect(options).toHaveCount(21);
+    await options.last().scrollIntoViewIfNeeded();
+    await expect(options).toHaveCount(Math.min(active, 40) + 1);
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toBeHidden();
     const count = Number(/\((\d+)\)/.exec((await loyal.textContent()) ?? '')?.[1]);

@@ -6,6 +6,16 @@ const STEP = 20;
 const AHEAD = '700px';
 
 /**
+ * What the list scrolls in: the scrolling element of the page or sheet content holding it, so that the
+ * margin ahead counts inside it; the screen when there is none (or the content is already gone).
+ */
+async function scrollRoot(el: HTMLElement): Promise<Element | null> {
+  const content = el.closest('ion-content');
+  if (!content || typeof content.getScrollElement !== 'function') return null;
+  return (await content.getScrollElement().catch(() => undefined)) ?? null;
+}
+
+/**
  * A list of cards of different heights that builds its items a few at a time: the first ones at once, the
  * next ones as the end of the list comes near the screen. Where the browser cannot tell (no
  * IntersectionObserver), everything is built.
@@ -20,14 +30,22 @@ export function GrowingList<T>({ items, itemKey, render }: { items: readonly T[]
   useEffect(() => {
     const el = end.current;
     if (!more || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + STEP);
-      },
-      { rootMargin: `0px 0px ${AHEAD} 0px` },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    let observer: IntersectionObserver | undefined;
+    let stopped = false;
+    void scrollRoot(el).then((root) => {
+      if (stopped) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setShown((n) => n + STEP);
+        },
+        { root, rootMargin: `0px 0px ${AHEAD} 0px` },
+      );
+      observer.observe(el);
+    });
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
   }, [more, count]);
 
   return (
