@@ -19,7 +19,7 @@ import {
   toggleChannel,
   whenTitle,
 } from './messagesRules';
-import type * as PickWhenModule from './pickWhen';
+import { pickWhen } from './pickWhen';
 import { SearchChoice } from './SearchChoice';
 import './messages.css';
 
@@ -71,15 +71,7 @@ export function CampaignFormPage() {
   const clients = data ? clientChoices(data) : NO_OPTIONS;
 
   const schedule = async () => {
-    // The pickers' code is fetched the first time a message is scheduled, not with the back office.
-    let pickers: typeof PickWhenModule;
-    try {
-      pickers = await import('./pickWhen');
-    } catch {
-      toast('Le calendrier n’a pas pu être chargé. Vérifiez la connexion et réessayez.', true);
-      return;
-    }
-    const picked = await pickers.pickWhen(when, store.now(), () => mounted.current);
+    const picked = await pickWhen(when, store.now(), () => mounted.current);
     if (picked && mounted.current) setWhen(picked);
   };
 
