@@ -278,6 +278,22 @@ test.describe('marketing messages in the back office', () => {
     await expect(card(page, title).locator('.tz-msg-card-reach')).toHaveText(`${active} dest. · 0 % lus`);
   });
 
+  test('a message awaiting approval is sent by its approval to the customers of its target, now', async ({ page, shop }) => {
+    const token = await adminToken(shop);
+    const before = await documentOf(shop, token);
+    const waiting = before.messages.find((m) => m.status === 'attente')!;
+    const active = before.clients.filter((c) => c.status === 'actif');
+    await signIn(page);
+    await openMessages(page);
+    await card(page, waiting.title).getByRole('button', { name: 'Envoyer' }).click();
+    await expect(snackbar(page)).toHaveText(new RegExp(`^Message envoyé à ${active.length} clients\\. `));
+    await expect(section(page, 'Historique').locator('.tz-msg-card', { hasText: waiting.title }).locator('.tz-pill').first()).toHaveText('Envoyé');
+    await expect(card(page, waiting.title).locator('.tz-msg-card-reach')).toHaveText(`${active.length} dest. · 0 % lus`);
+    const sent = (await documentOf(shop, token)).messages.find((m) => m.id === waiting.id)!;
+    expect(sent.status).toBe('envoye');
+    expect(new Set(sent.recipients)).toEqual(new Set(active.map((c) => c.id)));
+  });
+
   test('a message awaiting approval is rejected and joins the history', async ({ page, shop }) => {
     const token = await adminToken(shop);
     const waiting = (await documentOf(shop, token)).messages.filter((m) => m.status === 'attente');
