@@ -3,11 +3,11 @@ import { COUNTERS, customerId as customerIdOf, nextCounter } from '../db/ids.js'
 import type { Trx } from '../db/shop-db.js';
 import { fieldErrors } from '../http/errors.js';
 import { deliver } from '../inbox/inbox.js';
-import { creditBonus } from '../ledger/ledger.js';
+import { payReferral } from '../loyalty/payment.js';
 import { readSettings } from '../settings/settings.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
 import { emailKey, phoneKey, referralCode } from './identity.js';
-import { ACCOUNT_MESSAGES, referralMotifs, sponsorPaidMessage, welcomeMessage } from './messages.js';
+import { ACCOUNT_MESSAGES, sponsorPaidMessage, welcomeMessage } from './messages.js';
 import type { RegisterBody } from './schema.js';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -107,7 +107,8 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
   const digits = phoneKey(reg.phone);
   const underReview = sponsor !== undefined && sponsor.phone_key === digits;
   const payNow = sponsor !== undefined && !underReview && settings.condition === 'inscription';
-  const refStatus = sponsor === undefined ? null : underReview ? 'a_verifier' : payNow ? 'verse' : 'inscrit';
+  // Paid at once below when the rules say so, from "inscrit" like a payment at the first delivery.
+  const refStatus = sponsor === undefined ? null : underReview ? 'a_verifier' : 'inscrit';
 
   await trx
     .insertInto('customers')
@@ -136,14 +137,7 @@ export async function registerCustomer(trx: Trx, reg: Registration, passwordHash
   await deliver(trx, id, welcomeMessage(settings.shop, reg.name, code, settings.parrainBonus, settings.condition), now);
 
   if (payNow && sponsor !== undefined) {
-    const paid = [
-      { customerId: sponsor.id, amount: settings.parrainBonus, motif: referralMotifs.sponsor(reg.name) },
-      { customerId: id, amount: settings.filleulBonus, motif: referralMotifs.newcomer(sponsor.name) },
-    ].filter((entry) => entry.amount > 0);
-    for (const entry of paid) {
-      await creditBonus(trx, { ...entry, type: 'parrainage', user: SYSTEM_USER, now });
-    }
-    if (settings.parrainBonus > 0) await deliver(trx, sponsor.id, sponsorPaidMessage(reg.name, settings.parrainBonus), now);
+    await payReferral(trx, { id, name: reg.name, status: 'actif', sponsor_id: sponsor.id }, { from: 'inscrit', message: sponsorPaidMessage, user: SYSTEM_USER, now });
   }
 
   const referral =

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isTerminal, loyaltyCredit, type OrderStatus } from '@tamizo/shared';
-import { referralMotifs } from '../accounts/messages.js';
 import { sendWithDocument } from '../admin/answer.js';
 import { needs } from '../admin/permission.js';
 import { audit, SYSTEM_USER } from '../audit/audit.js';
@@ -9,6 +8,7 @@ import { iso } from '../clock.js';
 import type { Flag } from '../db/schema.js';
 import type { Dialect, Trx } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
+import { payReferral } from '../loyalty/payment.js';
 import { deliver } from '../inbox/inbox.js';
 import { creditBonus, debitBonus } from '../ledger/ledger.js';
 import { readSettings } from '../settings/settings.js';
@@ -117,41 +117,6 @@ async function takeBackLoyalty(trx: Trx, order: ReadOrder, customer: Customer, u
   await debitBonus(trx, { customerId: customer.id, type: 'retrait', amount, motif: loyaltyBackMotif(order.id), user, orderId: order.id, now });
 }
 
-/** A referral still "inscrit" is paid at the referee's first delivered order, to the accounts that still exist. */
-async function payReferral(trx: Trx, customer: Customer, now: Date): Promise<void> {
-  if (customer.sponsor_id === null || customer.ref_status !== 'inscrit') return;
-  const claimed = await trx
-    .updateTable('customers')
-    .set({ ref_status: 'verse', updated_at: iso(now) })
-    .where('id', '=', customer.id)
-    .where('ref_status', '=', 'inscrit')
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows === 0n) return;
-  const settings = await readSettings(trx);
-  const sponsor = await trx.selectFrom('customers').select(['id', 'name', 'status']).where('id', '=', customer.sponsor_id).executeTakeFirst();
-  if (sponsor !== undefined && sponsor.status !== DELETED && settings.parrainBonus > 0) {
-    await creditBonus(trx, {
-      customerId: sponsor.id,
-      type: 'parrainage',
-      amount: settings.parrainBonus,
-      motif: referralMotifs.sponsor(customer.name),
-      user: SYSTEM_USER,
-      now,
-    });
-    await deliver(trx, sponsor.id, sponsorPaidOnDeliveryMessage(customer.name, settings.parrainBonus), now);
-  }
-  if (customer.status !== DELETED && settings.filleulBonus > 0) {
-    await creditBonus(trx, {
-      customerId: customer.id,
-      type: 'parrainage',
-      amount: settings.filleulBonus,
-      motif: referralMotifs.newcomer(sponsor?.name ?? ''),
-      user: SYSTEM_USER,
-      now,
-    });
-  }
-}
-
 /** Changes the order's status with every effect of the change, inside the caller's transaction; returns the message. */
 export async function changeOrderStatus(
   trx: Trx,
@@ -184,7 +149,10 @@ export async function changeOrderStatus(
         await creditBonus(trx, { customerId: customer.id, type: 'fidelite', amount: credit, motif: loyaltyMotif(order.id), user: SYSTEM_USER, orderId: order.id, now });
       }
     }
-    await payReferral(trx, customer, now);
+    // A referral still "inscrit" is paid at the referred customer's first delivered order.
+    if (customer.ref_status === 'inscrit') {
+      await payReferral(trx, customer, { from: 'inscrit', message: sponsorPaidOnDeliveryMessage, user: SYSTEM_USER, now });
+    }
   }
 
   const notice = statusNotice(order.id, status, bonusBack);
