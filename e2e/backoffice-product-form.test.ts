@@ -228,4 +228,28 @@ test.describe('the product form', () => {
     await expect(form(page)).toHaveCount(1);
     await expect(field(page, 'Nom du produit')).toHaveValue('Ventilateur');
   });
+
+  test('offers a category created from the form once back on it', async ({ page, shop }) => {
+    await signIn(page);
+    await openNewProduct(page);
+    await fillNewProduct(page, 'Tente 2 places', 'TNT-02');
+    await form(page).getByRole('button', { name: 'Gérer les catégories' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Catégories' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Nouvelle catégorie' }).click();
+    const sheet = page.locator('ion-modal.tz-sheet');
+    await sheet.locator('input[name="name"]').fill('Plein air');
+    await sheet.getByRole('button', { name: 'Ajouter la catégorie' }).click();
+    await expect(sheet).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Retour' }).click();
+
+    // Back on the form, with what was typed, and the new category among the choices.
+    await expect(field(page, 'Nom du produit')).toHaveValue('Tente 2 places');
+    await expect(form(page).locator('ion-select-option').last()).toHaveText('Plein air');
+    await form(page).locator('ion-select').click();
+    await page.locator('ion-popover').getByText('Plein air', { exact: true }).click();
+    await expect(form(page).locator('ion-select')).toHaveJSProperty('value', 'Plein air');
+    await button(page, 'Créer le produit').click();
+    await expect(form(page)).toHaveCount(0);
+    expect((await productBySku(shop, 'TNT-02'))?.cat).toBe('Plein air');
+  });
 });
