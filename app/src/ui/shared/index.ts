@@ -32,3 +32,4 @@ export { OrderPage, bannerText, contactLine, waitingText, type OrderPageProps } 
 export { BackHeader } from './BackHeader';
 export { bonusRow } from './bonusRow';
 export { bonusDetail, bonusLook } from './bonusRules';
+export { referralPill, type ReferralPill } from './referralPill';

@@ -5,6 +5,7 @@ import { categoryColors, categoryIcon, categoryIconTable, categoryPalette } from
 import { discountOf, isOnPromotion } from './discount';
 import { productIcon } from './productIcon';
 import { paymentStyle } from './payments';
+import { referralPill } from './referralPill';
 
 describe('discountOf', () => {
   it.each([
@@ -120,5 +121,20 @@ describe('payment methods', () => {
   it('draws a method added under another name like cash on delivery, and takes no inherited name for a method', () => {
     const cash = paymentStyle('Paiement à la livraison');
     for (const name of ['Chèque', 'toString', 'constructor', '__proto__', '']) expect(paymentStyle(name)).toEqual(cash);
+  });
+});
+
+describe('referralPill', () => {
+  it.each([
+    ['inscrit', { label: 'Inscrit, en attente', tone: 'neutral' }],
+    ['verse', { label: 'Bonus versé', tone: 'good' }],
+    ['a_verifier', { label: 'En vérification', tone: 'warn' }],
+    ['refuse', { label: 'Refusé', tone: 'bad' }],
+    ['annule', undefined],
+    ['Verse', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('status %s has the pill %o', (status, pill) => {
+    expect(referralPill(status)).toEqual(pill);
   });
 });

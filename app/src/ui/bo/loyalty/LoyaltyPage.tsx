@@ -4,7 +4,7 @@ import type { ReferralCondition } from '@tamizo/shared';
 import type { Client, ShopSettings } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Pill, Select, act, dividedList, fieldProps, mono, palette, toast } from '../../common';
-import { bonusRow } from '../../shared';
+import { bonusRow, referralPill } from '../../shared';
 import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, WideButton } from '../kit';
 import { BeneficiaryField } from './BeneficiaryField';
 import { GrowingList } from './GrowingList';
@@ -22,7 +22,6 @@ import {
   rateProblem,
   rateText,
   referralCheck,
-  referralPill,
   type LoyaltyView,
 } from './loyaltyRules';
 import './loyalty.css';

@@ -17,7 +17,6 @@ import {
   rateProblem,
   rateText,
   referralCheck,
-  referralPill,
 } from './loyaltyRules';
 
 const NNBSP = '\u202f';
@@ -96,17 +95,6 @@ describe('a referral under verification', () => {
   ])('%s: "%s"', (_name, phone, sponsorPhone, label) => {
     const check = referralCheck(person(phone), sponsorPhone === undefined ? undefined : person(sponsorPhone));
     expect(check).toEqual({ label, tone: label === 'Même téléphone' ? 'bad' : 'warn' });
-  });
-
-  it.each([
-    ['inscrit', { label: 'Inscrit, en attente', tone: 'neutral' }],
-    ['verse', { label: 'Bonus versé', tone: 'good' }],
-    ['a_verifier', { label: 'En vérification', tone: 'warn' }],
-    ['refuse', { label: 'Refusé', tone: 'bad' }],
-    ['ancien', undefined],
-    [null, undefined],
-  ])('a referral "%s" shows its pill', (status, pill) => {
-    expect(referralPill(status)).toEqual(pill);
   });
 });
 

@@ -23,18 +23,6 @@ export interface PillStyle {
   tone: Tone;
 }
 
-const REFERRAL_PILLS: ReadonlyMap<string, PillStyle> = new Map([
-  ['inscrit', { label: 'Inscrit, en attente', tone: 'neutral' }],
-  ['verse', { label: 'Bonus versé', tone: 'good' }],
-  ['a_verifier', { label: 'En vérification', tone: 'warn' }],
-  ['refuse', { label: 'Refusé', tone: 'bad' }],
-]);
-
-/** The pill of a referral's status; none for a status outside the four known ones. */
-export function referralPill(status: string | null): PillStyle | undefined {
-  return status === null ? undefined : REFERRAL_PILLS.get(status);
-}
-
 export const RATE_ERROR = `Le taux doit être entre 0 et ${LOYALTY_RATE_MAX} %.`;
 
 /** The rate as the field first shows it: a decimal number with a point and at least one decimal (2 → "2.0"). */

@@ -5,7 +5,8 @@ import { fmt, initials } from '../../../util/format';
 import { copyText, Icon, dividedList, brandGradient, palette, Panel, Pill, display, mono } from '../../common';
 import { EmptyState } from '../orders';
 import { BackHeader } from '../../shared';
-import { inviteMessage, referralTerms, refPill, registeredOn } from './customerRules';
+import { referralPill } from '../../shared';
+import { inviteMessage, referralTerms, registeredOn } from './customerRules';
 import { inviteLink } from '../../nav';
 import './customer.css';
 
@@ -68,7 +69,7 @@ export function ReferralPage() {
 }
 
 function FilleulRow({ filleul }: { filleul: Filleul }) {
-  const pill = refPill(filleul.refStatus);
+  const pill = referralPill(filleul.refStatus);
   return (
     <div className="tz-filleul-row">
       <span className="tz-filleul-avatar">{initials(filleul.name)}</span>

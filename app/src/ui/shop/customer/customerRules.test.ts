@@ -10,25 +10,11 @@ import {
   loyaltyNote,
   nameError,
   referralTerms,
-  refPill,
   registeredOn,
 } from './customerRules';
 import { bonusDetail, bonusLook } from '../../shared/bonusRules';
 
 describe('the referrals', () => {
-  it.each([
-    ['inscrit', { label: 'Inscrit, en attente', tone: 'neutral' }],
-    ['verse', { label: 'Bonus versé', tone: 'good' }],
-    ['a_verifier', { label: 'En vérification', tone: 'warn' }],
-    ['refuse', { label: 'Refusé', tone: 'bad' }],
-    ['annule', undefined],
-    ['Verse', undefined],
-    [undefined, undefined],
-    [null, undefined],
-  ])('status %s has the pill %o', (status, pill) => {
-    expect(refPill(status)).toEqual(pill);
-  });
-
   it.each([
     [0, '0 filleul'],
     [1, '1 filleul'],

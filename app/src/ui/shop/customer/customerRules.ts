@@ -1,7 +1,7 @@
 /** What the customer's area shows: texts, counts, colours and icons decided from the customer's data. */
 import type { Client } from '../../../models';
 import { dfmt, fmt, initials } from '../../../util/format';
-import type { IconName, Tone } from '../../common';
+import type { IconName } from '../../common';
 import { rateText } from '../product';
 
 export const REQUIRED = 'Champ obligatoire';
@@ -19,22 +19,6 @@ export function contactLine(client: Pick<Client, 'email' | 'phone'>): string {
 /** "0 filleul", "1 filleul", "2 filleuls". */
 export function filleulCount(n: number): string {
   return `${n} filleul${n >= 2 ? 's' : ''}`;
-}
-
-/** The pill of a referral's status; none for a status outside the four known ones. */
-export function refPill(status: string | null | undefined): { label: string; tone: Tone } | undefined {
-  switch (status) {
-    case 'inscrit':
-      return { label: 'Inscrit, en attente', tone: 'neutral' };
-    case 'verse':
-      return { label: 'Bonus versé', tone: 'good' };
-    case 'a_verifier':
-      return { label: 'En vérification', tone: 'warn' };
-    case 'refuse':
-      return { label: 'Refusé', tone: 'bad' };
-    default:
-      return undefined;
-  }
 }
 
 /** When the sponsor earns the referral bonus, from the shop's referral condition. */
