@@ -153,9 +153,6 @@ import calendarMonth from '@material-symbols/svg-400/rounded/calendar_month.svg?
 import login from '@material-symbols/svg-400/rounded/login.svg?raw';
 import sms from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import notificationsActive from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
-import image from '@material-symbols/svg-400/rounded/image.svg?raw';
-import upload from '@material-symbols/svg-400/rounded/upload.svg?raw';
-import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import inbox from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
@@ -307,9 +304,6 @@ export const icons = {
   login,
   sms,
   notifications_active: notificationsActive,
-  image,
-  upload,
-  warning,
   inbox,
   verified,
   arrow_drop_down: arrowDropDown,
