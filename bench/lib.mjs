@@ -103,26 +103,36 @@ export function chromiumPath() {
 
 export const CPU_SLOWDOWN = 4;
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** What `phone` gives each page: a phone's screen, touch and language. */
+const PHONE_CONTEXT = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'fr-FR' };
+
 /** A phone-sized page (412 × 915, touch, fr-FR) whose CPU runs 4 × slower. */
 export async function phone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const page = await slowPage(context);
   return { context, page };
 }
 
+/** A new page of `context` whose CPU runs 4 × slower. */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
 export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * Chromium on the profile kept in `userDataDir` (its caches and service workers stay there between launches),
+ * its pages phone-sized: the context, whose pages `slowPage` opens.
+ */
+export function launchProfile(userDataDir) {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, ...PHONE_CONTEXT });
 }
 
 export function median(values) {
