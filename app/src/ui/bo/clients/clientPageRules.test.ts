@@ -11,7 +11,6 @@ import {
   confirmsDeletion,
   contactLines,
   identityPills,
-  typedAmount,
 } from './clientPageRules';
 import { clientStatusPill as statusPill } from './clientListRules';
 
@@ -104,18 +103,6 @@ describe('the actions offered', () => {
 });
 
 describe('what the sheets read', () => {
-  it.each<[string, number | null]>([
-    ['2000', 2000],
-    ['\u2212500', -500],
-    ['-1 500', -1500],
-    [`10${NNBSP}000`, 10000],
-    ['12,5', null],
-    ['deux mille', null],
-    ['', null],
-  ])('the amount %j is sent as %j', (typed, amount) => {
-    expect(typedAmount(typed)).toBe(amount);
-  });
-
   it.each<[string, boolean]>([
     ['SUPPRIMER', true],
     ['  supprimer ', true],

@@ -5,7 +5,7 @@
  */
 import { DELETE_CONFIRMATION } from '@tamizo/shared';
 import type { BonusEntry, Client, Order, ShopData } from '../../../models';
-import { dfmt, fmt, toInt } from '../../../util/format';
+import { dfmt, fmt } from '../../../util/format';
 import type { IconName } from '../../common';
 import type { PillStyle } from './clientListRules';
 
@@ -124,11 +124,6 @@ export function clientActions(client: Client, can: (module: string, action: stri
     block: can('clients', 'modifier') ? (isBlocked(client) ? 'debloquer' : 'bloquer') : undefined,
     remove: can('clients', 'supprimer'),
   };
-}
-
-/** The typed amount: the typographic minus accepted, spaces between thousands ignored; null when not whole. */
-export function typedAmount(text: string): number | null {
-  return toInt(text.replaceAll('\u2212', '-'));
 }
 
 /** Whether the typed word confirms a deletion, whatever its case and surrounding spaces. */

@@ -4,8 +4,8 @@ import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
 import { IonTextarea, fieldProps, sheet, toast } from '../../common';
-import { WideButton, useSheetSend } from '../kit';
-import { confirmsDeletion, typedAmount } from './clientPageRules';
+import { WideButton, typedSignedInt, useSheetSend } from '../kit';
+import { confirmsDeletion } from './clientPageRules';
 
 type Close = (done?: boolean) => void;
 
@@ -15,7 +15,7 @@ function BonusForm({ client, close }: { client: Client; close: Close }) {
   const [motif, setMotif] = useState('');
   const { busy, run } = useSheetSend(close);
   // Nothing is checked here: an amount that is not a whole number goes as null and the server says why.
-  const give = () => void run(() => store.giveBonus(client.id, typedAmount(amount), motif));
+  const give = () => void run(() => store.giveBonus(client.id, typedSignedInt(amount), motif));
   return (
     <div className="tz-client-form">
       <IonInput

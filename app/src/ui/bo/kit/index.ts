@@ -20,3 +20,6 @@ export { actionSheet, type SheetAction } from './actionSheet';
 export { BoPage, type BoPageProps } from './BoPage';
 export { CsvButton } from './CsvButton';
 export { useSheetSend } from './useSheetSend';
+export { SearchChoice, SEARCH_FROM, type SearchChoiceProps } from './SearchChoice';
+export { matchChoices, searchKey, type ChoiceMatches } from './searchMatch';
+export { typedSignedInt } from './signedInt';

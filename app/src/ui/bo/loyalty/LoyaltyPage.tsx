@@ -5,7 +5,7 @@ import type { Client, ShopSettings } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Pill, Select, act, dividedList, fieldProps, mono, palette, toast } from '../../common';
 import { bonusRow, referralPill } from '../../shared';
-import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, WideButton, typedSignedInt } from '../kit';
 import { BeneficiaryField } from './BeneficiaryField';
 import { GrowingList } from './GrowingList';
 import {
@@ -16,7 +16,6 @@ import {
   LOYAL_SEGMENT,
   loyalCount,
   loyaltyView,
-  manualAmount,
   parseRate,
   PAYMENT_CONDITIONS,
   rateProblem,
@@ -200,7 +199,7 @@ function BonusCard({ view }: { view: LoyaltyView }) {
 
   const give = () => {
     setBusy(true);
-    void act(() => store.giveBonus(kept, manualAmount(amount), motif))
+    void act(() => store.giveBonus(kept, typedSignedInt(amount), motif))
       .then((done) => {
         if (done) setMotif('');
       })

@@ -12,7 +12,6 @@ import {
   LOYAL_SEGMENT,
   loyalCount,
   loyaltyView,
-  manualAmount,
   parseRate,
   rateProblem,
   rateText,
@@ -67,15 +66,6 @@ describe('the amounts typed', () => {
     expect(bonusValue(text)).toBe(value);
   });
 
-  it.each<[string, number | null]>([
-    ['2000', 2000],
-    ['\u2212500', -500],
-    ['-500', -500],
-    ['', null],
-    ['12,5', null],
-  ])('a manual amount typed "%s" is sent as %s', (text, value) => {
-    expect(manualAmount(text)).toBe(value);
-  });
 
   it('a condition this build does not know shows as the recommended one', () => {
     expect([conditionKey('inscription'), conditionKey('livree'), conditionKey('plus_tard')]).toEqual(['inscription', 'livree', 'livree']);

@@ -142,8 +142,3 @@ export function loyalCount(data: ShopData, count: () => number): number {
   }
   return n;
 }
-
-/** The manual amount typed: a typographic minus counts as "-"; null when it is not a whole number (the server says why). */
-export function manualAmount(text: string): number | null {
-  return toInt(text.replaceAll('\u2212', '-'));
-}

@@ -5,7 +5,7 @@ import type { ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Icon, IonSegment, IonSegmentButton, IonTextarea, Select, act, fieldProps, invalid, palette, toast } from '../../common';
 import { closePage } from '..';
-import { BoCard, BoPage, BoSection, IconBox, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, IconBox, SearchChoice, WideButton } from '../kit';
 import {
   CHANNELS,
   NO_PRODUCT,
@@ -20,7 +20,6 @@ import {
   whenTitle,
 } from './messagesRules';
 import { pickWhen } from './pickWhen';
-import { SearchChoice } from './SearchChoice';
 import './messages.css';
 
 /** The kinds the form offers; notifications are the shop's own, not composed here. */
@@ -29,6 +28,8 @@ type FormKind = 'promotionnel' | 'publicitaire';
 const SEGMENT_OPTIONS = segments.map((s) => [s.key, s.label] as const);
 const NO_OPTIONS: readonly (readonly [string, string])[] = [];
 const NO_ACTIVE = { list: [], ids: new Set<string>() };
+const moreResults = (n: number): string =>
+  n === 1 ? 'Encore 1 résultat : précisez la recherche.' : `Encore ${n} résultats : précisez la recherche.`;
 
 interface FieldErrors {
   readonly title?: string;
@@ -172,6 +173,8 @@ export function CampaignFormPage() {
               onChanged={setProductId}
               hint="Rechercher un produit"
               nothing="Aucun produit ne correspond à cette recherche."
+              more={moreResults}
+              className="tz-msg-choice"
             />
           </div>
         </BoCard>
@@ -188,6 +191,8 @@ export function CampaignFormPage() {
                 onChanged={setPickedClient}
                 hint="Rechercher un client"
                 nothing="Aucun client ne correspond à cette recherche."
+                more={moreResults}
+                className="tz-msg-choice"
               />
             ) : null}
             <div className="tz-msg-count" aria-live="polite">

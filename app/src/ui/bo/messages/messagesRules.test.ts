@@ -9,12 +9,10 @@ import {
   channelIcon,
   chosenClient,
   featuredChoices,
-  matchChoices,
   pickedMoment,
   reachText,
   readShare,
   recipientText,
-  searchKey,
   sendLabel,
   toggleChannel,
   whenBounds,
@@ -116,15 +114,6 @@ describe('the message form', () => {
     ]);
   });
 
-  it('finds a choice among many by a few letters, accents and case aside, building only the first ones', () => {
-    const options = Array.from({ length: 5000 }, (_, i) => [`u${i}`, i === 4321 ? 'Adjoua Kouamé' : `Client ${i}`] as const);
-    const keys = options.map(([, text]) => searchKey(text));
-    expect(matchChoices(options, keys, 'kouame adj', 50)).toEqual({ shown: [['u4321', 'Adjoua Kouamé']], more: 0 });
-    const many = matchChoices(options, keys, 'client', 50);
-    expect(many.shown).toHaveLength(50);
-    expect(many.more).toBe(4999 - 50);
-    expect(matchChoices(options, keys, 'zzz', 50)).toEqual({ shown: [], more: 0 });
-  });
 });
 
 describe('the moment of sending', () => {

@@ -226,27 +226,3 @@ export function pickedMoment(day: string, time: string): Date | undefined {
 export function requiredError(text: string): string | undefined {
   return text.trim() === '' ? 'Champ obligatoire' : undefined;
 }
-
-/** A text as a choice's search compares it: without accents, in lower case. */
-export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('fr-FR');
-}
-
-/** The choices holding every word typed, in their order, at most `limit`, and how many more match. */
-export function matchChoices(
-  options: Options,
-  keys: readonly string[],
-  query: string,
-  limit: number,
-): { readonly shown: Options; readonly more: number } {
-  const words = searchKey(query).split(/\s+/).filter((w) => w !== '');
-  const shown: (readonly [string, string])[] = [];
-  let more = 0;
-  options.forEach((option, i) => {
-    const key = keys[i] ?? '';
-    if (!words.every((w) => key.includes(w))) return;
-    if (shown.length < limit) shown.push(option);
-    else more++;
-  });
-  return { shown, more };
-}

@@ -12,15 +12,12 @@ import {
   levelFraction,
   levelLook,
   levelSubtitle,
-  matchChoices,
   movementLines,
   movementLook,
   movementQty,
   notOfferedNote,
   preselected,
-  searchKey,
   stockFigures,
-  typedSignedInt,
 } from './stockRules';
 
 const NNBSP = '\u202f';
@@ -156,44 +153,5 @@ describe('the sheets', () => {
     expect(notOfferedNote(active, archived)).toBe('« Produit gone » est archivé : restaurez-le pour modifier son stock, ou choisissez un autre produit.');
     expect(notOfferedNote(active, shop.products[0])).toBeUndefined();
     expect(notOfferedNote(active)).toBeUndefined();
-  });
-
-  it.each([
-    ['-3', -3],
-    ['\u22123', -3],
-    [' \u2212 12 ', -12],
-    ['+4', 4],
-    ['7', 7],
-    ['', null],
-    ['\u2212', null],
-    ['1,5', null],
-    ['trois', null],
-  ])('read the signed quantity %j as %j', (text, expected) => {
-    expect(typedSignedInt(text)).toBe(expected);
-  });
-});
-
-describe('the searchable product choice', () => {
-  const options = [
-    ['a', 'Écran Samsung 24″ (3)'],
-    ['b', 'Câble USB-C (40)'],
-    ['c', 'Chargeur USB rapide (0)'],
-    ['d', 'Écouteurs sans fil (12)'],
-  ] as const;
-  const keys = options.map(([, text]) => searchKey(text));
-  const ids = (query: string, limit = 10) => {
-    const { shown, more } = matchChoices(options, keys, query, limit);
-    return [shown.map(([id]) => id), more];
-  };
-
-  it.each<[string, string, number, (string[] | number)[]]>([
-    ['everything for an empty search', '  ', 10, [['a', 'b', 'c', 'd'], 0]],
-    ['without accents or case', 'ecran', 10, [['a'], 0]],
-    ['every word, in any order', 'usb cable', 10, [['b'], 0]],
-    ['part of a word', 'usb', 10, [['b', 'c'], 0]],
-    ['nothing', 'iphone', 10, [[], 0]],
-    ['at most the limit, counting the rest', 'c', 2, [['a', 'b'], 2]],
-  ])('finds %s', (_case, query, limit, expected) => {
-    expect(ids(query, limit)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { Movement, Product, ShopData } from '../../../models';
 import { isLowStock } from '../../../store';
-import { dtfmt, toInt } from '../../../util/format';
+import { dtfmt } from '../../../util/format';
 import type { IconName } from '../../common';
 
 /** Movements listed on the page, from the top of the document's list. */
@@ -145,40 +145,4 @@ export function preselected(active: readonly Product[], wanted?: Product): strin
 export function notOfferedNote(active: readonly Product[], wanted?: Product): string | undefined {
   if (!wanted || active.some((p) => p.id === wanted.id)) return undefined;
   return `« ${wanted.name} » est archivé : restaurez-le pour modifier son stock, ou choisissez un autre produit.`;
-}
-
-/** A signed quantity: the typographic minus some keyboards give ("−") reads as "-". */
-export function typedSignedInt(text: string): number | null {
-  return toInt(text.replaceAll('\u2212', '-'));
-}
-
-/** Lower case, accents off: "Écran" and "ecran" find each other. */
-export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('fr-FR');
-}
-
-export interface ChoiceMatches<T> {
-  /** The choices shown, at most `limit`, in their order. */
-  readonly shown: readonly (readonly [T, string])[];
-  /** Matching choices left out beyond the limit. */
-  readonly more: number;
-}
-
-/** The choices whose text holds every word typed, in their order, at most `limit` of them. */
-export function matchChoices<T>(
-  options: readonly (readonly [T, string])[],
-  keys: readonly string[],
-  query: string,
-  limit: number,
-): ChoiceMatches<T> {
-  const words = searchKey(query).split(/\s+/).filter((w) => w !== '');
-  const shown: (readonly [T, string])[] = [];
-  let more = 0;
-  options.forEach((option, i) => {
-    const key = keys[i] ?? '';
-    if (!words.every((w) => key.includes(w))) return;
-    if (shown.length < limit) shown.push(option);
-    else more++;
-  });
-  return { shown, more };
 }

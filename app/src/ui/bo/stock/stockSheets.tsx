@@ -5,9 +5,8 @@ import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { toInt } from '../../../util/format';
 import { Select, fieldProps, sheet } from '../../common';
-import { WideButton, useSheetSend } from '../kit';
-import { ProductChoice } from './ProductChoice';
-import { notOfferedNote, preselected, productChoiceText, stockFigures, typedSignedInt } from './stockRules';
+import { SearchChoice, WideButton, typedSignedInt, useSheetSend } from '../kit';
+import { notOfferedNote, preselected, productChoiceText, stockFigures } from './stockRules';
 import './stock.css';
 
 const NO_PRODUCTS: readonly Product[] = [];
@@ -44,8 +43,17 @@ function ProductField({ wanted, active, options, value, onChanged }: {
   const note = value === undefined ? notOfferedNote(active, wanted) : undefined;
   return (
     <div>
-      <ProductChoice label="Produit" value={value} options={options} onChanged={onChanged} />
-      {note ? <div className="tz-stock-choice-note tz-stock-field-note">{note}</div> : null}
+      <SearchChoice
+        label="Produit"
+        value={value}
+        options={options}
+        onChanged={onChanged}
+        hint="Rechercher un produit"
+        nothing="Aucun produit ne correspond à cette recherche."
+        more={(n) => (n === 1 ? 'Encore 1 produit : précisez la recherche.' : `Encore ${n} produits : précisez la recherche.`)}
+        className="tz-stock-choice"
+      />
+      {note ? <div className="tz-bo-choice-note tz-stock-field-note">{note}</div> : null}
     </div>
   );
 }

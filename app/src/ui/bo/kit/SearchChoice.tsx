@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Select } from '../../common';
-import { SearchBox } from '../kit';
-import { matchChoices, searchKey } from './messagesRules';
+import { SearchBox } from './SearchBox';
+import { matchChoices, searchKey } from './searchMatch';
 
 /** Choices from which the field offers a search: more than a screenful. */
 export const SEARCH_FROM = 12;
@@ -32,6 +32,10 @@ export interface SearchChoiceProps {
   hint: string;
   /** Shown when nothing matches the search. */
   nothing: string;
+  /** Shown when `n` (> 0) more choices match than are built. */
+  more: (n: number) => string;
+  /** The screen's own class on the long choice; its field also gets it with "-field". */
+  className?: string;
 }
 
 /**
@@ -46,7 +50,7 @@ export function SearchChoice(props: SearchChoiceProps) {
   return <LongChoice {...props} />;
 }
 
-function LongChoice({ label, value, options, onChanged, hint, nothing }: SearchChoiceProps) {
+function LongChoice({ label, value, options, onChanged, hint, nothing, more: moreText, className }: SearchChoiceProps) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const query = useDeferredValue(search);
@@ -61,24 +65,31 @@ function LongChoice({ label, value, options, onChanged, hint, nothing }: SearchC
     if (open) panel.current?.querySelector('input')?.focus();
   }, [open]);
 
+  const own = className === undefined ? '' : ` ${className}`;
   return (
-    <div className={open ? 'tz-msg-choice tz-msg-choice-open' : 'tz-msg-choice'}>
-      <button type="button" className="tz-msg-choice-field" aria-haspopup="listbox" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <span className="tz-msg-choice-label">{label}</span>
-        <span className="tz-msg-choice-value">{chosen ?? ''}</span>
-        <span className="tz-msg-choice-caret" aria-hidden="true" />
+    <div className={`tz-bo-choice${open ? ' tz-bo-choice-open' : ''}${own}`}>
+      <button
+        type="button"
+        className={className === undefined ? 'tz-bo-choice-field' : `tz-bo-choice-field ${className}-field`}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <span className="tz-bo-choice-label">{label}</span>
+        <span className="tz-bo-choice-value">{chosen ?? ''}</span>
+        <span className="tz-bo-choice-caret" aria-hidden="true" />
       </button>
       {open ? (
-        <div className="tz-msg-choice-panel" ref={panel}>
+        <div className="tz-bo-choice-panel" ref={panel}>
           <SearchBox hint={hint} value={search} onChanged={setSearch} />
-          <div className="tz-msg-choice-list" role="listbox" aria-label={label}>
+          <div className="tz-bo-choice-list" role="listbox" aria-label={label}>
             {shown.map(([v, text]) => (
               <button
                 key={v}
                 type="button"
                 role="option"
                 aria-selected={v === value}
-                className={v === value ? 'tz-msg-option tz-msg-option-on' : 'tz-msg-option'}
+                className={v === value ? 'tz-bo-option tz-bo-option-on' : 'tz-bo-option'}
                 onClick={() => {
                   onChanged(v);
                   setOpen(false);
@@ -89,12 +100,8 @@ function LongChoice({ label, value, options, onChanged, hint, nothing }: SearchC
               </button>
             ))}
           </div>
-          {shown.length === 0 ? <div className="tz-msg-choice-note">{nothing}</div> : null}
-          {more > 0 ? (
-            <div className="tz-msg-choice-note">
-              {more === 1 ? 'Encore 1 résultat : précisez la recherche.' : `Encore ${more} résultats : précisez la recherche.`}
-            </div>
-          ) : null}
+          {shown.length === 0 ? <div className="tz-bo-choice-note">{nothing}</div> : null}
+          {more > 0 ? <div className="tz-bo-choice-note">{moreText(more)}</div> : null}
         </div>
       ) : null}
     </div>
