@@ -67,7 +67,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     config,
     db: deps.db,
     clock,
-    catalog: new CatalogCache(deps.db, clock, config.publicUrl),
+    catalog: new CatalogCache(deps.db, clock, config.publicUrl, { stockLagMs: config.catalogStockLagMs }),
     adminDocument: new AdminDocumentCache(deps.db, config.publicUrl),
   };
   app.decorate('shop', shop);

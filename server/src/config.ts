@@ -14,6 +14,8 @@ export const DEFAULT_PORT = 8080;
 export const MIN_ADMIN_PASSWORD_LENGTH = 10;
 /** Largest photo upload accepted by default, in megabytes. */
 export const DEFAULT_PHOTO_MAX_MB = 15;
+/** How late the public catalogue may show stock levels that orders moved, by default, in milliseconds. */
+export const DEFAULT_CATALOG_STOCK_LAG_MS = 1000;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -76,6 +78,11 @@ export interface Config {
   http: HttpLimits;
   /** Largest photo file accepted by an upload, in bytes (beyond: 413). */
   photoMaxBytes: number;
+  /**
+   * How late the public catalogue may show stock levels moved by customers' orders, in milliseconds
+   * (a stream of orders then costs one rebuild per half of it); 0: every order shows at once.
+   */
+  catalogStockLagMs: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -276,6 +283,8 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     }
   }
 
+  const catalogStockLagMs = seconds(env, 'CATALOG_STOCK_LAG', DEFAULT_CATALOG_STOCK_LAG_MS, 0, 60, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -295,5 +304,6 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     publicUrl,
     http: { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, idleTimeoutMs, maxConnections },
     photoMaxBytes,
+    catalogStockLagMs,
   };
 }

@@ -128,3 +128,9 @@ export async function loadCatalog(db: Executor, now: Date, publicUrl: string | n
     validUntil: promo.validUntil,
   };
 }
+
+/** Every product's stock level, by product id. */
+export async function readStock(db: Executor): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('products').select(['id', 'stock']).execute();
+  return new Map(rows.map((r) => [r.id, r.stock]));
+}

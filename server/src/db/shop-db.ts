@@ -7,42 +7,86 @@ export type Trx = Transaction<Database>;
 export type Executor = Kysely<Database> | Trx;
 
 /**
- * The data layer: the Kysely handle plus the data version.
+ * What a write changed, for the caches built from the data. `all` by default; `stock` for a write
+ * that, of what the public catalogue shows, only moved stock levels on a customer's order (a
+ * checkout): the catalogue may serve those a moment late, everything else at once.
+ */
+export type WriteScope = 'all' | 'stock';
+
+/**
+ * The data versions: `all` moves with every write (the back-office document), `catalog` with every
+ * write but those of scope `stock` (the public catalogue's names, prices, photos, settings...).
+ * Both only ever grow.
+ */
+export interface DataVersions {
+  readonly all: number;
+  readonly catalog: number;
+}
+
+/**
+ * Where the data versions live: in this process for now. Caches read it, `ShopDb` tells it of each
+ * write; another source (shared by several processes) only has to keep both numbers growing.
+ */
+export interface VersionSource {
+  current(): DataVersions;
+  bump(scope: WriteScope): void;
+}
+
+/** The versions of one server process alone. */
+export class LocalVersions implements VersionSource {
+  #versions: DataVersions = { all: 1, catalog: 1 };
+
+  current(): DataVersions {
+    return this.#versions;
+  }
+
+  bump(scope: WriteScope): void {
+    const { all, catalog } = this.#versions;
+    this.#versions = { all: all + 1, catalog: scope === 'stock' ? catalog : catalog + 1 };
+  }
+}
+
+export interface WriteOptions {
+  /** What the write may change; `all` unless told. */
+  scope?: WriteScope;
+}
+
+/**
+ * The data layer: the Kysely handle plus the data versions.
  *
- * Caches (the serialised catalogue, and later the back-office document) are keyed on
- * `version`. Every write must end with `bumpVersion()`; `write()` does it for you after the
- * transaction commits, so prefer it for every change. Bumping after the commit matters: a
- * reader that started before the commit tags what it built with the old version, which is
- * then already stale.
- *
- * The version lives in this process: one server process per database.
+ * Caches (the serialised catalogue, the back-office document) are keyed on the versions. Every
+ * write must end with a bump; `write()` does it for you after the transaction commits, so prefer it
+ * for every change. Bumping after the commit matters: a reader that started before the commit tags
+ * what it built with the old version, which is then already stale.
  */
 export class ShopDb {
   readonly kysely: Kysely<Database>;
   readonly dialect: Dialect;
-  #version = 1;
+  readonly versions: VersionSource;
 
-  constructor(kysely: Kysely<Database>, dialect: Dialect) {
+  constructor(kysely: Kysely<Database>, dialect: Dialect, versions: VersionSource = new LocalVersions()) {
     this.kysely = kysely;
     this.dialect = dialect;
+    this.versions = versions;
   }
 
+  /** The version every write moves. */
   get version(): number {
-    return this.#version;
+    return this.versions.current().all;
   }
 
   /** Invalidates every cache built from the data. Call it after any write that did not go through `write()`. */
-  bumpVersion(): void {
-    this.#version += 1;
+  bumpVersion(scope: WriteScope = 'all'): void {
+    this.versions.bump(scope);
   }
 
-  /** Runs `fn` in one transaction; on commit, bumps the data version. */
-  async write<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
+  /** Runs `fn` in one transaction; on commit, bumps the data versions the write's scope names. */
+  async write<T>(fn: (trx: Trx) => Promise<T>, options: WriteOptions = {}): Promise<T> {
     try {
       return await this.kysely.transaction().execute(fn);
     } finally {
       // Also after a failure: a rolled-back write changes nothing, but a spurious cache miss is harmless.
-      this.bumpVersion();
+      this.bumpVersion(options.scope ?? 'all');
     }
   }
 
