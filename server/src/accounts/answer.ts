@@ -1,5 +1,5 @@
 import type { ClientAnswerJson, FilleulJson } from '@tamizo/shared';
-import type { Executor } from '../db/shop-db.js';
+import type { Executor, ShopDb } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
 import { SESSION_EXPIRED } from '../sessions/auth.js';
 import {
@@ -15,6 +15,11 @@ import {
   orderJson,
   type OrderItemRow,
 } from './records.js';
+import { historyCacheOf, type HistoryRead } from './answer-cache.js';
+
+function filleulJson(f: { name: string; created_at: string | null; ref_status: string | null }): FilleulJson {
+  return { name: f.name, createdAt: f.created_at, refStatus: f.ref_status };
+}
 
 /**
  * What every customer operation answers: the customer with the inbox (newest first), the own
@@ -61,14 +66,7 @@ export async function clientAnswer(db: Executor, clientId: string): Promise<Clie
       .orderBy('date', 'desc')
       .orderBy('id', 'desc')
       .execute(),
-    db
-      .selectFrom('customers')
-      .select(['name', 'created_at', 'ref_status'])
-      .where('sponsor_id', '=', clientId)
-      .where('status', '<>', 'supprime')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
+    filleulsOf(db, clientId),
   ]);
   if (customer === undefined) throw new HttpError(401, SESSION_EXPIRED);
 
@@ -78,8 +76,75 @@ export async function clientAnswer(db: Executor, clientId: string): Promise<Clie
     client: clientJson(customer, inbox.map(inboxJson)),
     orders: orders.map((o) => orderJson(o, (linesByOrder.get(o.id) ?? noLines).map(orderItemJson))),
     bonusLog: ledger.map(bonusJson),
-    filleuls: filleuls.map(
-      (f): FilleulJson => ({ name: f.name, createdAt: f.created_at, refStatus: f.ref_status }),
-    ),
+    filleuls: filleuls.map(filleulJson),
   };
+}
+
+function filleulsOf(db: Executor, clientId: string) {
+  return db
+    .selectFrom('customers')
+    .select(['name', 'created_at', 'ref_status'])
+    .where('sponsor_id', '=', clientId)
+    .where('status', '<>', 'supprime')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export interface ClientAnswerBody {
+  /** The answer's JSON: `extra`'s fields, then the customer's data as `clientAnswer` gives it. */
+  body: Buffer;
+  /** Keeps the customer's history read for the next answers: call it once `executor`'s data is committed. */
+  keep: () => void;
+  /** What had to be read of the history: the whole of it, only its changes, or nothing. */
+  read: HistoryRead['read'];
+  /** How many of its records were read from the database. */
+  records: number;
+}
+
+/**
+ * The customer answer already serialised, with `extra`'s fields first, for the answers sent
+ * after each order: the history comes from the customer's kept history (see answer-cache.ts),
+ * brought up to date with only what changed, so its cost does not grow with the history's length.
+ * Built outside a transaction, what was read is kept at once.
+ *
+ * Called on a missing customer, it answers 401.
+ */
+export async function clientAnswerBody(
+  shop: ShopDb,
+  executor: Executor,
+  clientId: string,
+  extra: object = {},
+): Promise<ClientAnswerBody> {
+  // The revision is read before the records: records newer than it only make the kept entry
+  // bring them in again, never miss them.
+  const [customer, filleuls] = await Promise.all([
+    executor
+      .selectFrom('customers')
+      .select([...CUSTOMER_COLUMNS, 'history_rev', 'history_cut'])
+      .where('id', '=', clientId)
+      .executeTakeFirst(),
+    filleulsOf(executor, clientId),
+  ]);
+  if (customer === undefined) throw new HttpError(401, SESSION_EXPIRED);
+  const { entry, keep, read, records } = await historyCacheOf(shop).read(executor, clientId, {
+    rev: customer.history_rev,
+    cut: customer.history_cut,
+  });
+
+  const { inbox: _inbox, ...header } = clientJson(customer, []);
+  const fields = JSON.stringify(extra).slice(1, -1);
+  const head = `{${fields}${fields === '' ? '' : ','}"client":${JSON.stringify(header).slice(0, -1)},"inbox":`;
+  const tail = `,"filleuls":${JSON.stringify(filleuls.map(filleulJson))}}`;
+  const body = Buffer.concat([
+    Buffer.from(head),
+    entry.json.inbox,
+    Buffer.from('},"orders":'),
+    entry.json.orders,
+    Buffer.from(',"bonusLog":'),
+    entry.json.bonusLog,
+    Buffer.from(tail),
+  ]);
+  if (!executor.isTransaction) keep();
+  return { body, keep, read, records };
 }

@@ -116,6 +116,10 @@ export interface CustomersTable {
   created_at: IsoText;
   updated_at: IsoText;
   deleted_at: IsoText | null;
+  /** Revision of the customer's history (orders, bonus ledger, inbox), moved by the database on every change. */
+  history_rev: Generated<number>;
+  /** The last revision at which a row left that history. */
+  history_cut: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -154,6 +158,8 @@ export interface OrdersTable {
   status: string;
   fidelite_credited: Flag;
   updated_at: IsoText;
+  /** Revision of the row's last change in its customer's history (set by the database). */
+  history_rev: Generated<number>;
 }
 
 /** A line of an order: a copy of the product's name and price at the time of the order. */
@@ -179,6 +185,8 @@ export interface BonusLedgerTable {
   /** Who recorded it (a staff name, or "Système"). */
   user_name: string;
   order_id: string | null;
+  /** Revision of the row's last change in its customer's history (set by the database). */
+  history_rev: Generated<number>;
 }
 
 export interface InboxItemsTable {
@@ -193,6 +201,8 @@ export interface InboxItemsTable {
   product_id: string | null;
   read: Flag;
   read_at: IsoText | null;
+  /** Revision of the row's last change in its customer's history (set by the database). */
+  history_rev: Generated<number>;
 }
 
 export interface CampaignsTable {

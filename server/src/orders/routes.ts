@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { clientAnswer } from '../accounts/answer.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { clientAnswerBody } from '../accounts/answer.js';
 import { clientAuth } from '../sessions/auth.js';
 import { mergeLines, requestHash } from './cart.js';
 import { IdempotencyStore } from './idempotency.js';
@@ -14,7 +14,8 @@ export const REPLAY_HEADER = 'idempotent-replayed';
 /**
  * POST /client/orders: the checkout. The answer is the new order's id, a message and the
  * customer's whole data, so the app shows the order at once. Sent again with the same
- * checkout key, it places nothing and answers the same order id and message.
+ * checkout key, it places nothing and answers the same order id and message. The customer's
+ * data comes serialised from the kept history, brought up to date with only what changed.
  */
 export function orderRoutes() {
   return async function routes(parent: FastifyInstance): Promise<void> {
@@ -44,13 +45,18 @@ export function orderRoutes() {
           }
           // The customer's data as it is now, also when answering again: an answer from the
           // time of the first request would take the app back to an older state.
-          const answer = await clientAnswer(trx, customerId);
-          return { answer: { ...placed, ...answer }, replayed };
-        });
+          const answer = await clientAnswerBody(db, trx, customerId, placed);
+          return { answer, replayed };
+          // Of what the public catalogue shows, a checkout only moves stock levels.
+        }, { scope: 'stock' });
 
-        void reply.header('cache-control', 'no-store');
+        result.answer.keep();
+
+        void reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
         if (result.replayed) void reply.header(REPLAY_HEADER, 'true');
-        return result.answer;
+        // Already serialised: sent as it is (its schema still documents it).
+        const raw: FastifyReply = reply;
+        return raw.send(result.answer.body);
       },
     );
   };

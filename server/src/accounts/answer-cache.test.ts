@@ -1,0 +1,214 @@
+import type { ClientAnswerJson } from '@tamizo/shared';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { iso } from '../clock.js';
+import { loadDemo } from '../demo/load.js';
+import { deliver, eraseInbox, markRead } from '../inbox/inbox.js';
+import { creditBonus } from '../ledger/ledger.js';
+import { changeOrderStatus } from '../orders/status.js';
+import { createTestApp, type TestApp } from '../test/app.js';
+import { DIALECTS } from '../test/dialects.js';
+import { bearer, sessionFor, signedInSmallShop } from '../test/small-shop.js';
+import { HistoryCache, historyCacheOf } from './answer-cache.js';
+import { clientAnswer, clientAnswerBody } from './answer.js';
+
+const PAYMENT = 'Paiement à la livraison';
+
+async function order(t: TestApp, token: string, pid = 'P001'): Promise<{ orderId: string } & ClientAnswerJson> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/client/orders',
+    headers: bearer(token),
+    payload: { items: [{ pid, qty: 1 }], payment: PAYMENT, useBonus: false },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+}
+
+/** The answer as the kept history gives it, and what had to be read for it. */
+async function kept(t: TestApp, customerId: string) {
+  const { body, read, records } = await clientAnswerBody(t.db, t.db.kysely, customerId);
+  return { answer: JSON.parse(body.toString('utf8')) as ClientAnswerJson, read, records };
+}
+
+/** The answer read whole from the database, nothing kept. */
+const whole = (t: TestApp, customerId: string): Promise<ClientAnswerJson> => clientAnswer(t.db.kysely, customerId);
+
+async function pastOrders(t: TestApp, customerId: string, count: number): Promise<void> {
+  const at = iso(t.clock.now());
+  await t.db.write(async (trx) => {
+    for (let i = 0; i < count; i += 200) {
+      const ids = Array.from({ length: Math.min(200, count - i) }, (_, k) => `CMD-${customerId}-${i + k}`);
+      await trx
+        .insertInto('orders')
+        .values(
+          ids.map((id) => ({
+            id,
+            customer_id: customerId,
+            date: at,
+            subtotal: 1000,
+            shipping: 1500,
+            bonus_used: 0,
+            total: 2500,
+            payment: PAYMENT,
+            status: 'livree',
+            fidelite_credited: 0,
+            updated_at: at,
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('order_items')
+        .values(ids.map((id) => ({ order_id: id, position: 0, product_id: 'P001', name: 'Savon noir', unit_price: 1000, qty: 1 })))
+        .execute();
+    }
+  });
+}
+
+describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dialect) => {
+  describe('on the demonstration shop', () => {
+    let t: TestApp;
+    beforeEach(async () => {
+      t = await createTestApp(dialect, { demo: true });
+    });
+    afterEach(async () => {
+      await t.close();
+    });
+
+    const firstOrderOf = async (customerId: string) =>
+      (await t.db.kysely.selectFrom('orders').select('id').where('customer_id', '=', customerId).orderBy('date').executeTakeFirstOrThrow()).id;
+
+    // Each change is made as any writer may make it (a route, a write owner, another process's
+    // plain SQL); the kept answer must then be exactly the one read whole.
+    const changes: Array<[string, (t: TestApp) => Promise<unknown>, 'none' | 'changes' | 'whole']> = [
+      ['nothing changed', async () => undefined, 'none'],
+      // The checkout keeps what its answer read: the next answer has nothing to read.
+      ['an order placed', async (t) => order(t, await sessionFor(t, 'C001')), 'none'],
+      [
+        'the oldest order cancelled, with its effects',
+        async (t) => {
+          const orderId = await firstOrderOf('C001');
+          await t.db.write((trx) => changeOrderStatus(trx, t.db.dialect, { orderId, status: 'annulee', user: 'Test', now: t.clock.now() }));
+        },
+        'changes',
+      ],
+      [
+        'a message read',
+        async (t) => {
+          const item = await t.db.kysely.selectFrom('inbox_items')
+            .select('id')
+            .where('customer_id', '=', 'C001')
+            .where('read', '=', 0)
+            .executeTakeFirstOrThrow();
+          await t.db.write((trx) => markRead(trx, 'C001', item.id, t.clock.now()));
+        },
+        'changes',
+      ],
+      [
+        'a bonus credited',
+        (t) => t.db.write((trx) => creditBonus(trx, { customerId: 'C001', type: 'manuel', amount: 500, motif: 'Geste', user: 'Test', now: t.clock.now() })),
+        'changes',
+      ],
+      [
+        'a message sent to several customers',
+        (t) => t.db.write((trx) => deliver(trx, ['C001', 'C002'], { title: 'Promo', body: 'Tout à −10 %' }, t.clock.now())),
+        'changes',
+      ],
+      [
+        'an order line changed by plain SQL',
+        async (t) => {
+          const orderId = await firstOrderOf('C001');
+          await sql`update order_items set qty = qty + 1 where order_id = ${orderId}`.execute(t.db.kysely);
+        },
+        'changes',
+      ],
+      ['the inbox erased', (t) => t.db.write((trx) => eraseInbox(trx, 'C001')), 'whole'],
+      [
+        'an order moved to another customer',
+        async (t) => {
+          const orderId = await firstOrderOf('C001');
+          await sql`update orders set customer_id = 'C002' where id = ${orderId}`.execute(t.db.kysely);
+        },
+        'whole',
+      ],
+      ['the shop reset to the demonstration', (t) => loadDemo(t.db, t.clock, t.config.admin), 'whole'],
+    ];
+
+    it.each(changes)('after %s, answers what the database holds', async (_, change, read) => {
+      for (const id of ['C001', 'C002']) await kept(t, id);
+      await change(t);
+      const after = await kept(t, 'C001');
+      expect(after.read).toBe(read);
+      expect(after.answer).toEqual(await whole(t, 'C001'));
+      expect((await kept(t, 'C002')).answer).toEqual(await whole(t, 'C002'));
+      // Once brought up to date, the same answer is served without reading anything.
+      expect((await kept(t, 'C001')).read).toBe('none');
+    });
+
+    it('keeps nothing read in a transaction that is rolled back', async () => {
+      await kept(t, 'C001');
+      const failure = new Error('rolled back');
+      await expect(
+        t.db.write(async (trx) => {
+          await deliver(trx, 'C001', { title: 'Jamais envoyé', body: '…' }, t.clock.now());
+          const inside = await clientAnswerBody(t.db, trx, 'C001');
+          expect(inside.body.toString('utf8')).toContain('Jamais envoyé');
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      // The next change may be given the revision the rolled-back one had.
+      await t.db.write((trx) => deliver(trx, 'C001', { title: 'Envoyé', body: '…' }, t.clock.now()));
+      const after = await kept(t, 'C001');
+      expect(after.answer).toEqual(await whole(t, 'C001'));
+      expect(after.answer.client.inbox.map((m) => m.title)).not.toContain('Jamais envoyé');
+    });
+
+    it('lets the least recently used customers go beyond its size', async () => {
+      const sizes = new Map<string, number>();
+      for (const id of ['C001', 'C002', 'C003']) {
+        const read = await new HistoryCache().read(t.db.kysely, id, { rev: 1, cut: 0 });
+        sizes.set(id, read.entry.bytes);
+      }
+      const [b = 0, c = 0] = [sizes.get('C002'), sizes.get('C003')];
+      const cache = new HistoryCache(b + c);
+      for (const id of ['C001', 'C002', 'C003']) (await cache.read(t.db.kysely, id, { rev: 1, cut: 0 })).keep();
+      expect(cache.bytes).toBeLessThanOrEqual(b + c);
+      expect((await cache.read(t.db.kysely, 'C001', { rev: 1, cut: 0 })).read).toBe('whole');
+      expect((await cache.read(t.db.kysely, 'C003', { rev: 1, cut: 0 })).read).toBe('none');
+    });
+  });
+
+  describe('on a shop whose customers have long histories', () => {
+    let t: TestApp;
+    let tokens: string[];
+    beforeEach(async () => {
+      ({ t, tokens } = await signedInSmallShop(dialect, [
+        { id: 'C001', name: 'Awa Koné' },
+        { id: 'C002', name: 'Yao Kouassi' },
+      ]));
+      await pastOrders(t, 'C002', 500);
+    });
+    afterEach(async () => {
+      await t.close();
+    });
+
+    it('reads for an order only what the order added, whatever the number of past orders', async () => {
+      const cache = historyCacheOf(t.db);
+      const readFor = async (token: string) => {
+        const before = cache.recordsRead;
+        const answer = await order(t, token);
+        return { records: cache.recordsRead - before, orders: answer.orders.length };
+      };
+      const [none, long] = [tokens[0] ?? '', tokens[1] ?? ''];
+      // The first answer reads the history whole…
+      expect(await readFor(long)).toEqual({ records: 500 + 2, orders: 501 });
+      await readFor(none);
+      // …the next ones only the new order and its notice, with 0 or 501 orders before.
+      for (let i = 0; i < 3; i++) {
+        expect(await readFor(none)).toEqual({ records: 2, orders: 2 + i });
+        expect(await readFor(long)).toEqual({ records: 2, orders: 502 + i });
+      }
+      expect((await kept(t, 'C002')).answer).toEqual(await whole(t, 'C002'));
+    });
+  });
+});
