@@ -25,6 +25,13 @@ const platformXhr = (): (() => XMLHttpRequest) | null =>
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** A document the caller keeps with its tag (the server's ETag), to ask later whether it changed. */
+export interface TaggedAnswer {
+  answer: JsonObject;
+  /** null when the server named none. */
+  tag: string | null;
+}
+
 export class Api {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -46,6 +53,18 @@ export class Api {
 
   get(path: string, token?: string | null): Promise<JsonObject> {
     return this._send('GET', path, token);
+  }
+
+  /**
+   * GET of a document kept with `tag`: sent as If-None-Match, so that the server answers 304 when the
+   * kept one is current, which gives null here; otherwise the new answer with its tag.
+   */
+  async getIfChanged(path: string, tag: string | null): Promise<TaggedAnswer | null> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (tag !== null) headers['If-None-Match'] = tag;
+    const got = await this._exchange(this.baseUrl + path, { method: 'GET', headers }, this.timeoutMs);
+    if (got.status === 304 && tag !== null) return null;
+    return { answer: answerOf(got.status, got.text), tag: got.tag };
   }
 
   /** `headers` are added to the request's own (an "Idempotency-Key", for instance). */
@@ -91,22 +110,29 @@ export class Api {
   }
 
   private async _run(url: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {
+    const { status, text } = await this._exchange(url, init, timeoutMs);
+    return answerOf(status, text);
+  }
+
+  /** One request and its whole answer: status, text and ETag. */
+  private async _exchange(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<{ status: number; text: string; tag: string | null }> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let status: number;
-    let text: string;
     try {
       // The abort signal also ends the reading of the body, so the limit covers the whole answer.
       const response = await this.fetchFn(url, { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      status = response.status;
-      text = decodeBody(bytes, response.headers.get('Content-Type'));
+      const text = decodeBody(bytes, response.headers.get('Content-Type'));
+      return { status: response.status, text, tag: response.headers.get('ETag') };
     } catch {
       throw new ApiException(UNREACHABLE, 0);
     } finally {
       clearTimeout(timer);
     }
-    return answerOf(status, text);
   }
 
   /** A POST of `form` that tells its upload's progress; its time limit covers sending and the whole answer. */
