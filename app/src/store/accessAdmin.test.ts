@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { roleJson, shopDataJson, staffJson } from '../models/testFixtures';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { adminSessions, requestsOf } from '../test/adminSession';
 import { calendarDay } from './accessAdmin';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 /** A document whose member and role have ids that need encoding in a path. */
 function docJson(more: Partial<ShopDataJson> = {}): ShopDataJson {
@@ -23,16 +16,8 @@ function docJson(more: Partial<ShopDataJson> = {}): ShopDataJson {
   };
 }
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson());
-  return { store, s };
-}
+const signedIn = adminSessions(() => docJson());
 
-const requests = (s: ScriptedServer) => s.received.map((r) => ({ method: r.method, path: r.path, body: r.body }));
 
 describe('team and role operations', () => {
   type Call = (store: Store) => Promise<unknown>;
@@ -88,7 +73,7 @@ describe('team and role operations', () => {
   ])('%s sends its request and takes the new document', async (_name, call, method, path, body) => {
     const { store, s } = await signedIn(() => ({ body: { data: docJson({ staff: [] }), message: 'Fait', roleId: 'r9' } }));
     await call(store);
-    expect(requests(s)).toEqual([{ method, path, body }]);
+    expect(requestsOf(s)).toEqual([{ method, path, body }]);
     expect(s.received[0]?.token).toBe('jeton-admin');
     expect(store.data?.staff).toEqual([]);
   });

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CategoryInfoJson, ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { productJson, settingsJson, shopDataJson } from '../models/testFixtures';
-import { gate, scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { gate } from '../test/scriptedServer';
+import { adminSessions, requestsOf } from '../test/adminSession';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 const cat = (id: number, name: string, products = 0): CategoryInfoJson => ({ id, name, icon: null, products });
 
@@ -31,16 +25,8 @@ function shopJson(category: string) {
   return { settings: settingsJson(), categories: [category], categoryIcons: {}, products: [] };
 }
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson());
-  return { store, s };
-}
+const signedIn = adminSessions(() => docJson());
 
-const requests = (s: ScriptedServer) => s.received.map((r) => ({ method: r.method, path: r.path, body: r.body }));
 const categoryNames = (store: Store) => store.data?.categoryList.map((c) => c.name);
 
 describe('catalogue operations', () => {
@@ -111,7 +97,7 @@ describe('catalogue operations', () => {
     const expected = [{ method, path, body }];
     // Category changes reload the public catalogue, and only then resolve.
     if (reloads) expected.push({ method: 'GET', path: '/shop', body: undefined });
-    expect(requests(s)).toEqual(expected);
+    expect(requestsOf(s)).toEqual(expected);
     expect(s.received[0]?.token).toBe('jeton-admin');
     expect(store.data?.products).toEqual([]);
     expect(store.categories).toEqual(reloads ? ['Rechargée'] : []);
@@ -134,7 +120,7 @@ describe('Store._catAct', () => {
   it('answers the message once the catalogue is reloaded', async () => {
     const { store, s } = await signedIn((r) => (r.path === '/shop' ? { body: shopJson('Maison') } : { body: { message: 'Ok' } }));
     await expect(store._catAct('PUT', '/categories/2', { name: 'Maison', icon: null })).resolves.toBe('Ok');
-    expect(requests(s).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /admin/categories/2', 'GET /shop']);
+    expect(requestsOf(s).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /admin/categories/2', 'GET /shop']);
     expect(store.categories).toEqual(['Maison']);
   });
 
@@ -177,7 +163,7 @@ describe('Store.reorderCategories', () => {
       new ApiException('La liste a changé, rechargez.', 409),
     );
     expect(store.data).toBe(before);
-    expect(requests(s)).toEqual([{ method: 'POST', path: '/admin/categories/order', body: { ids: [7, 1, 2] } }]);
+    expect(requestsOf(s)).toEqual([{ method: 'POST', path: '/admin/categories/order', body: { ids: [7, 1, 2] } }]);
   });
 
   it('a refusal arriving after another answer keeps that answer’s document', async () => {

@@ -1,32 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { clientJson, shopDataJson } from '../models/testFixtures';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { adminSessions, requestsOf } from '../test/adminSession';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 /** A document whose one customer has an id that needs encoding in a path. */
 function docJson(more: Partial<ShopDataJson> = {}): ShopDataJson {
   return { ...shopDataJson(), clients: [{ ...clientJson(), id: 'u 1/é?' }], ...more };
 }
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson());
-  return { store, s };
-}
+const signedIn = adminSessions(() => docJson());
 
-const requests = (s: ScriptedServer) => s.received.map((r) => ({ method: r.method, path: r.path, body: r.body }));
 
 describe('customer operations', () => {
   type Call = (store: Store) => Promise<string>;
@@ -45,7 +30,7 @@ describe('customer operations', () => {
   ])('%s sends its request and takes the new document', async (_name, call, method, p, body) => {
     const { store, s } = await signedIn(() => ({ body: { data: docJson({ clients: [] }), message: 'Fait' } }));
     await expect(call(store)).resolves.toBe('Fait');
-    expect(requests(s)).toEqual([{ method, path: p, body }]);
+    expect(requestsOf(s)).toEqual([{ method, path: p, body }]);
     expect(s.received[0]?.token).toBe('jeton-admin');
     expect(store.data?.clients).toEqual([]);
   });

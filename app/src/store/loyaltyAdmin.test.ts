@@ -1,30 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { clientJson, shopDataJson } from '../models/testFixtures';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { adminSessions } from '../test/adminSession';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 /** A document whose one referred customer has an id that needs encoding in a path. */
 function docJson(more: Partial<ShopDataJson> = {}): ShopDataJson {
   return { ...shopDataJson(), clients: [{ ...clientJson(), id: 'u 1/é?', refStatus: 'a_verifier' }], ...more };
 }
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson());
-  return { store, s };
-}
+const signedIn = adminSessions(() => docJson());
 
 describe('loyalty operations', () => {
   type Call = (store: Store) => Promise<string>;

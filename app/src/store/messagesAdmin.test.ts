@@ -1,33 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ClientJson, InboxItemJson, ShopDataJson } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { Campaign, ShopData } from '../models';
 import { campaignJson, clientJson, inboxJson, productJson, settingsJson, shopDataJson } from '../models/testFixtures';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { adminSessions, requestsOf } from '../test/adminSession';
 import { messageRequest, type MessageDraft } from './messagesAdmin';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 /** A document whose one message has an id that needs encoding in a path. */
 function docJson(more: Partial<ShopDataJson> = {}): ShopDataJson {
   return { ...shopDataJson(), messages: [{ ...campaignJson(), id: 'k 1/é?', status: 'attente' }], ...more };
 }
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson());
-  return { store, s };
-}
+const signedIn = adminSessions(() => docJson());
 
-const requests = (s: ScriptedServer) => s.received.map((r) => ({ method: r.method, path: r.path, body: r.body }));
 
 const draft = (more: Partial<MessageDraft> = {}): MessageDraft => ({
   title: '  Week-end électronique : -10 % ',
@@ -82,7 +68,7 @@ describe('message operations', () => {
   ])('%s sends its request and takes the new document', async (_name, call, method, p, body) => {
     const { store, s } = await signedIn(() => ({ body: { data: docJson({ messages: [] }), message: 'Message envoyé à 2 clients.' } }));
     await expect(call(store)).resolves.toBe('Message envoyé à 2 clients.');
-    expect(requests(s)).toEqual([{ method, path: p, body }]);
+    expect(requestsOf(s)).toEqual([{ method, path: p, body }]);
     expect(s.received[0]?.token).toBe('jeton-admin');
     expect(store.data?.messages).toEqual([]);
   });

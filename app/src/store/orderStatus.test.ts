@@ -1,28 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { orderJson, shopDataJson } from '../models/testFixtures';
-import { scriptedServer, storeOn, type Reply, type ScriptedServer } from '../test/scriptedServer';
-import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+import { type Reply } from '../test/scriptedServer';
+import { adminSessions } from '../test/adminSession';
 
 function docJson(status: string) {
   return { ...shopDataJson(), orders: [{ ...orderJson(), id: 'CMD-1042', status }] };
 }
 
-async function signedIn(reply: Reply): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(() => reply);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton-admin';
-  store.data = ShopData.fromJson(docJson('en_attente'));
-  return { store, s };
-}
+const openSession = adminSessions(() => docJson('en_attente'));
+const signedIn = (reply: Reply) => openSession(() => reply);
 
 describe('Store.setOrderStatus', () => {
   it.each([

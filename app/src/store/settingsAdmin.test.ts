@@ -1,31 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { ShopData } from '../models';
 import { settingsJson, shopDataJson } from '../models/testFixtures';
-import { device, gate, scriptedServer, storeOn, type Device, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { gate, type Device, type Received, type Reply, type ScriptedServer } from '../test/scriptedServer';
+import { adminSessions, type AdminSession } from '../test/adminSession';
 import { KEY_ADMIN_SESSION } from './keys';
 import type { Store } from './Store';
-
-let server: ScriptedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 /** The public catalogue the server answers on GET /shop, under the shop name `shop`. */
 const catalog = (shop: string) => ({ settings: { ...settingsJson(), shop }, categories: [], categoryIcons: {}, products: [] });
 
-async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<{ store: Store; s: ScriptedServer; d: Device }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const d = device();
-  const store = storeOn(s.api, d);
-  await store.init();
-  store.adminToken = 'jeton-admin';
-  store.adminIdentifier = 'admin@tamizo.ci';
-  store.adminName = 'Supra administrateur';
-  store.data = ShopData.fromJson(shopDataJson());
-  return { store, s, d };
+const openSession = adminSessions(() => shopDataJson());
+
+async function signedIn(handler: (r: Received) => Reply | Promise<Reply>): Promise<AdminSession> {
+  const session = await openSession(handler, { init: true });
+  session.store.adminIdentifier = 'admin@tamizo.ci';
+  session.store.adminName = 'Supra administrateur';
+  return session;
 }
 
 const calls = (s: ScriptedServer) => s.received.map((r) => `${r.method} ${r.path}`);
