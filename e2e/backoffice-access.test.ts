@@ -1,74 +1,29 @@
 import type { Page } from '@playwright/test';
+import { actionSheet, adminDocument, openFromDrawer, signIn, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-interface DocStaff {
-  name: string;
-  email: string;
-  roleId: string;
-  status: string;
-  expires: string | null;
-}
-interface DocRole {
-  id: string;
-  name: string;
-  perms: Record<string, string[]>;
-}
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
-const drawer = (page: Page) => page.locator('ion-menu.tz-bo-drawer');
-const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
+/** The newest sheet: the end-of-access picker opens over the member's. */
 const sheet = (page: Page) => page.locator('ion-modal.tz-sheet').last();
-const menu = (page: Page) => page.locator('ion-modal.tz-bo-actionsheet .tz-bo-actions');
 const card = (page: Page, title: string) =>
   top(page).locator('.tz-bo-listcard').filter({ has: page.locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${title}$`) }) });
 const pills = (page: Page, title: string) => card(page, title).locator('.tz-pill');
 const chip = (page: Page, module: string, label: string) =>
   top(page).locator(`.tz-access-module[data-module="${module}"]`).getByRole('button', { name: label, exact: true });
 
-async function adminToken(shop: ShopServer): Promise<string> {
-  const res = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
 /** The team and the roles as the server has them now. */
-async function documentTeam(shop: ShopServer): Promise<{ staff: DocStaff[]; roles: DocRole[] }> {
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${await adminToken(shop)}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: { staff: DocStaff[]; roles: DocRole[] } }).data;
+async function documentTeam(shop: ShopServer) {
+  const { staff, roles } = await adminDocument(shop);
+  return { staff, roles };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await shopTab(page, 'Compte').click();
-  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
-async function openAccess(page: Page): Promise<void> {
-  await boShown(page).getByRole('button', { name: 'Menu' }).first().click();
-  await drawer(page).locator('.tz-bo-drawer-item', { hasText: 'Accès et équipe' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Accès et équipe' })).toBeVisible();
-}
+const openAccess = (page: Page) => openFromDrawer(page, 'Accès et équipe');
 
 /** Opens a member's menu and picks one of its actions. */
 async function memberAction(page: Page, name: string, action: string): Promise<void> {
   await card(page, name).click();
-  await expect(menu(page)).toContainText(name);
-  await menu(page).getByRole('button', { name: action }).click();
+  await expect(actionSheet(page)).toContainText(name);
+  await actionSheet(page).getByRole('button', { name: action }).click();
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -122,10 +77,10 @@ test.describe('the team and its roles', () => {
     expect(added?.expires?.slice(0, 10)).toBe(`${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`);
 
     await memberAction(page, 'Fatou Bamba', 'Changer de rôle');
-    await expect(menu(page)).toContainText('Rôle de Fatou Bamba');
-    await expect(menu(page).locator('.tz-bo-action-label')).not.toContainText(['Magasinier']);
-    await expect(menu(page).locator('.tz-bo-action-label', { hasText: 'Supra administrateur' })).toHaveCount(0);
-    await menu(page).getByRole('button', { name: 'Vendeur' }).click();
+    await expect(actionSheet(page)).toContainText('Rôle de Fatou Bamba');
+    await expect(actionSheet(page).locator('.tz-bo-action-label')).not.toContainText(['Magasinier']);
+    await expect(actionSheet(page).locator('.tz-bo-action-label', { hasText: 'Supra administrateur' })).toHaveCount(0);
+    await actionSheet(page).getByRole('button', { name: 'Vendeur' }).click();
     await expect(pills(page, 'Fatou Bamba').first()).toHaveText('Vendeur');
 
     await memberAction(page, 'Fatou Bamba', 'Suspendre l’accès');

@@ -1,69 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
+import type { CatalogJson } from '@tamizo/shared';
 import { drag, nextFrame, type Point } from './device';
+import { adminDocument, backOffice, openFromDrawer, sheet, shopShown, shopTab, signIn, snackbar } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-interface DocCategory {
-  id: number;
-  name: string;
-  icon: string | null;
-  products: number;
-}
-interface ShopFront {
-  categories: string[];
-  categoryIcons: Record<string, string>;
-}
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
-const drawer = (page: Page) => page.locator('ion-menu.tz-bo-drawer');
-const drawerEntry = (page: Page, label: string) =>
-  drawer(page).locator('.tz-bo-drawer-item').filter({ has: page.locator('.tz-bo-drawer-item-label', { hasText: new RegExp(`^${label}$`) }) });
-const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const categoriesPage = (page: Page) => page.locator('.tz-bo-categories:not(.ion-page-hidden)');
 const cardTitles = (page: Page) => categoriesPage(page).locator('.tz-bo-listcard-title');
 const card = (page: Page, name: string) =>
   categoriesPage(page).locator('.tz-bo-cat-row').filter({ has: page.locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${name}$`) }) });
-const sheet = (page: Page) => page.locator('ion-modal.tz-sheet');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-
-async function json<T>(shop: ShopServer, path: string, token?: string): Promise<T> {
-  const res = await fetch(`${shop.url}/api${path}`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
 
 /** The categories of the back-office document as the server has them now. */
-async function documentCategories(shop: ShopServer): Promise<DocCategory[]> {
-  const login = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return (await json<{ data: { categoryList: DocCategory[] } }>(shop, '/admin/data', token)).data.categoryList;
-}
+const documentCategories = async (shop: ShopServer) => (await adminDocument(shop)).categoryList;
 
-const shopFront = (shop: ShopServer) => json<ShopFront>(shop, '/shop');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await shopTab(page, 'Compte').click();
-  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
+/** The catalogue the shop front gets. */
+async function shopFront(shop: ShopServer): Promise<CatalogJson> {
+  const res = await fetch(`${shop.url}/api/shop`);
+  expect(res.ok).toBe(true);
+  return (await res.json()) as CatalogJson;
 }
 
 async function openCategories(page: Page): Promise<void> {
-  await boShown(page).getByRole('button', { name: 'Menu' }).first().click();
-  await drawerEntry(page, 'Catégories').click();
+  await openFromDrawer(page, 'Catégories');
   await expect(categoriesPage(page).getByRole('heading', { name: 'Catégories' })).toBeVisible();
 }
 
