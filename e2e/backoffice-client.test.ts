@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
+import { boTab, boTabPage, fcfa, sheet, signIn, snackbar, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
-
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 
 async function call(shop: ShopServer, method: string, path: string, body?: unknown, token?: string): Promise<Response> {
   return fetch(`${shop.url}/api${path}`, {
@@ -29,30 +27,15 @@ async function newCustomer(shop: ShopServer, name: string, email: string): Promi
   return { token: answer.token, bonus: answer.client.bonus };
 }
 
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const clientsTab = (page: Page) => page.locator('.tz-bo-tab-page[data-tab="clients"]');
+const clientsTab = (page: Page) => boTabPage(page, 'clients');
 /** The customer's page, pushed above the back office. */
-const clientPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const sheet = (page: Page) => page.locator('ion-modal.tz-sheet');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
+const clientPage = top;
 const pills = (page: Page) => clientPage(page).locator('.tz-client-pills .tz-pill');
 const balance = (page: Page) => clientPage(page).locator('.tz-client-tiles .tz-bo-stat').nth(1).locator('.tz-bo-fit-text');
 const actions = (page: Page) => clientPage(page).locator('.tz-client-actions .tz-bo-wide-label');
 
-async function signInAsAdministrator(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('tab', { name: 'Compte' }).click();
-  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-  await account.locator('input[name="username"]').fill(ADMIN.login);
-  await account.locator('input[name="password"]').fill(ADMIN.password);
-  await account.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
 async function openCustomer(page: Page, name: string): Promise<void> {
-  await backOffice(page).getByRole('tab', { name: /Clients$/ }).click();
+  await boTab(page, 'Clients').click();
   await expect(clientsTab(page)).toBeVisible();
   await clientsTab(page).getByLabel('Nom, e-mail, téléphone, ville…').fill(name);
   await clientsTab(page).locator('.tz-bo-listcard', { hasText: name }).first().click();
@@ -70,7 +53,7 @@ test.describe('a customer in the back office', () => {
     const name = 'Mariam Touré';
     const email = `mariam.${Date.now()}@example.ci`;
     const customer = await newCustomer(shop, name, email);
-    await signInAsAdministrator(page);
+    await signIn(page);
     await openCustomer(page, name);
     await expect(pills(page)).toHaveText(['Actif', 'Accepte les offres']);
     await expect(balance(page)).toHaveText(fcfa(customer.bonus));

@@ -1,60 +1,22 @@
 import type { Page } from '@playwright/test';
+import { adminDocument, backOffice, boTab, boTabPage, fcfa, shopTab, signIn, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
 const DAY = 86_400_000;
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-const field = (page: Page, name: string) => shownTab(page).locator(`input[name="${name}"]`);
-/** The page on top of the navigator. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-/** The back-office screen, once pushed above the shop. */
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const boTab = (page: Page, name: string) => backOffice(page).locator(`.tz-bo-tab-page[data-tab="${name}"]`);
-const dashboard = (page: Page) => boTab(page, 'home');
-
-async function signInAsAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await tab(page, 'Compte').click();
-  await field(page, 'username').fill(ADMIN.login);
-  await field(page, 'password').fill(ADMIN.password);
-  await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
-interface DocumentOrder {
-  id: string;
-  status: string;
-  date: string;
-  total: number;
-}
+const dashboard = (page: Page) => boTabPage(page, 'home');
 
 /** The demo shop's orders, read as the administrator. */
-async function documentOrders(shop: ShopServer): Promise<DocumentOrder[]> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${shop.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const login = await post('/login', ADMIN);
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: { orders: DocumentOrder[] } }).data.orders;
-}
-
-/** An amount as the app writes it: digits grouped by narrow no-break spaces, then " FCFA". */
-const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')} FCFA`;
+const documentOrders = async (shop: ShopServer) => (await adminDocument(shop)).orders;
 
 test.describe('the back-office dashboard', () => {
   test('greets the administrator and shows the sales, the key figures and the latest orders', async ({ page, shop }) => {
     const orders = await documentOrders(shop);
-    await signInAsAdmin(page);
+    await signIn(page);
     const home = dashboard(page);
     await expect(home).toBeVisible();
-    await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+    await expect(boTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
     await expect(home.getByText('Bonjour Supra', { exact: true })).toBeVisible();
     await expect(home.locator('.tz-dash-greeting-date')).toHaveText(/^[A-Z][a-zé]+ \d{1,2} [a-zéû]+$/);
 
@@ -87,43 +49,43 @@ test.describe('the back-office dashboard', () => {
     const orders = await documentOrders(shop);
     const pending = orders.find((o) => o.status === 'en_attente');
     expect(pending, 'the demo shop has an order to cash in').toBeDefined();
-    await signInAsAdmin(page);
+    await signIn(page);
     const home = dashboard(page);
 
     // A tile switches tab…
     await home.getByRole('button', { name: /Commandes à traiter/ }).click();
-    await expect(tab(page, 'Commandes')).toHaveAttribute('aria-selected', 'true');
-    await expect(boTab(page, 'orders').getByRole('heading', { name: 'Commandes' })).toBeVisible();
-    await tab(page, 'Accueil').click();
+    await expect(boTab(page, 'Commandes')).toHaveAttribute('aria-selected', 'true');
+    await expect(boTabPage(page, 'orders').getByRole('heading', { name: 'Commandes' })).toBeVisible();
+    await boTab(page, 'Accueil').click();
     await expect(home).toBeVisible();
     await home.getByRole('button', { name: /Clients actifs/ }).click();
-    await expect(tab(page, 'Clients')).toHaveAttribute('aria-selected', 'true');
-    await tab(page, 'Accueil').click();
+    await expect(boTab(page, 'Clients')).toHaveAttribute('aria-selected', 'true');
+    await boTab(page, 'Accueil').click();
 
     // …or pushes the module's page.
     await home.getByRole('button', { name: /Stocks bas/ }).click();
-    await expect(topPage(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Retour' }).click();
     await expect(home).toBeVisible();
 
     // A pending order's task opens its page, ready to be cashed in.
     await expect(home.getByRole('heading', { name: 'À traiter' })).toBeVisible();
     await home.getByText(`Commande ${pending!.id} à encaisser`).click();
-    await expect(topPage(page).getByRole('button', { name: 'Encaissée' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Encaissée' })).toBeVisible();
     await screenshot(page, 'dashboard-task-order');
-    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await top(page).getByRole('button', { name: 'Retour' }).click();
     await expect(home).toBeVisible();
 
     await home.getByRole('button', { name: 'Tout voir' }).click();
-    await expect(tab(page, 'Commandes')).toHaveAttribute('aria-selected', 'true');
-    await expect(boTab(page, 'orders').getByRole('heading', { name: 'Commandes' })).toBeVisible();
+    await expect(boTab(page, 'Commandes')).toHaveAttribute('aria-selected', 'true');
+    await expect(boTabPage(page, 'orders').getByRole('heading', { name: 'Commandes' })).toBeVisible();
   });
 
   test('goes back to the shop, the session kept', async ({ page }) => {
-    await signInAsAdmin(page);
+    await signIn(page);
     await dashboard(page).getByText('Bonjour Supra').waitFor();
     await backOffice(page).getByRole('button', { name: 'Retour à la boutique' }).click();
     await expect(backOffice(page)).toHaveCount(0);
-    await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+    await expect(shopTab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -1,54 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ShopServer } from './shop';
+import type { ClientJson, ShopDataJson } from '@tamizo/shared';
+import { adminDocument, fcfa, input, openFromMore, sheet, signIn, snackbar, top } from './backoffice';
+import { expect, test } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
-
-interface DocClient {
-  id: string;
-  name: string;
-  status: string;
-  bonus: number;
-  parrainId: string | null;
-  refStatus: string | null;
-}
-interface Doc {
-  clients: DocClient[];
-  settings: { fideliteTaux: number; parrainBonus: number; filleulBonus: number; condition: string };
-  bonusLog: Array<{ clientId: string; motif: string; amount: number }>;
-}
-
-/** The back-office document as the server has it now. */
-async function documentOf(shop: ShopServer): Promise<Doc> {
-  const login = await fetch(`${shop.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: Doc }).data;
-}
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-const sheet = (page: Page) => page.locator('ion-modal.tz-sheet');
-const field = (page: Page, label: string) => top(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const field = (page: Page, label: string) => input(top(page), label);
 const referralCard = (page: Page, name: string) => top(page).locator('.tz-bo-card', { has: page.locator('.tz-loyalty-sub') }).filter({ hasText: name });
 
 async function openLoyaltyPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name: 'Compte' }).click();
-  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-  await backOffice(page).getByRole('tab', { name: /Plus$/ }).click();
-  await backOffice(page).locator('.tz-bo-more-tile', { hasText: 'Fidélité' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Fidélité et parrainage' })).toBeVisible();
+  await signIn(page);
+  await openFromMore(page, 'Fidélité', 'Fidélité et parrainage');
 }
 
 /** The label of a customer in the beneficiary list: the name and the balance. */
@@ -64,11 +25,11 @@ async function beneficiaryOption(page: Page, name: string): Promise<string> {
 
 test.describe('the loyalty and referral programme', () => {
   test('saves the rules, approves a referral paid at once and refuses another, the sponsor’s balance following', async ({ page, shop }) => {
-    const before = await documentOf(shop);
+    const before = await adminDocument(shop);
     const toVerify = before.clients.filter((c) => c.refStatus === 'a_verifier');
     expect(toVerify.length).toBeGreaterThanOrEqual(2);
-    const [approved, refused] = toVerify as [DocClient, DocClient];
-    const sponsorOf = (doc: Doc, c: DocClient) => doc.clients.find((s) => s.id === c.parrainId)!;
+    const [approved, refused] = toVerify as [ClientJson, ClientJson];
+    const sponsorOf = (doc: ShopDataJson, c: ClientJson) => doc.clients.find((s) => s.id === c.parrainId)!;
 
     await openLoyaltyPage(page);
     await expect(referralCard(page, approved.name)).toBeVisible();
@@ -87,7 +48,7 @@ test.describe('the loyalty and referral programme', () => {
     await expect(page.locator('ion-popover')).toBeHidden();
     await top(page).getByRole('button', { name: 'Enregistrer les règles' }).click();
     await expect(snackbar(page)).toContainText('Règles de fidélité enregistrées.');
-    expect((await documentOf(shop)).settings).toEqual({ ...before.settings, fideliteTaux: 2.5, parrainBonus: 6000, condition: 'inscription' });
+    expect((await adminDocument(shop)).settings).toEqual({ ...before.settings, fideliteTaux: 2.5, parrainBonus: 6000, condition: 'inscription' });
 
     // Paid at registration now: the approval pays the sponsor at once.
     const sponsor = sponsorOf(before, approved);
@@ -99,11 +60,11 @@ test.describe('the loyalty and referral programme', () => {
     await expect(top(page).locator('.tz-bonus-row', { hasText: `Parrainage de ${approved.name}` }).first()).toBeVisible();
     expect(await beneficiaryOption(page, sponsor.name)).toBe(`${sponsor.name} — ${fcfa(sponsor.bonus + 6000)}`);
 
-    const refusedSponsor = sponsorOf(await documentOf(shop), refused);
+    const refusedSponsor = sponsorOf(await adminDocument(shop), refused);
     await referralCard(page, refused.name).getByRole('button', { name: 'Refuser' }).click();
     await expect(snackbar(page)).toContainText(`Parrainage de ${refused.name} refusé.`);
     await expect(top(page).locator('.tz-loyalty-chip', { hasText: refused.name })).toContainText('Refusé');
-    const after = await documentOf(shop);
+    const after = await adminDocument(shop);
     expect(after.clients.find((c) => c.id === refused.id)?.refStatus).toBe('refuse');
     expect(sponsorOf(after, refused).bonus).toBe(refusedSponsor.bonus);
     if (toVerify.length === 2) await expect(top(page).getByText('Parrainages à vérifier')).toHaveCount(0);
@@ -119,7 +80,7 @@ test.describe('the loyalty and referral programme', () => {
     await expect(sheet(page).getByRole('searchbox')).toBeVisible();
     await screenshot(page, 'backoffice-loyalty-beneficiary');
     // The customers' choices are built as the list scrolls near them, not all when it opens.
-    const active = (await documentOf(shop)).clients.filter((c) => c.status === 'actif').length;
+    const active = (await adminDocument(shop)).clients.filter((c) => c.status === 'actif').length;
     expect(active).toBeGreaterThan(20);
     const options = sheet(page).locator('.tz-loyalty-option');
     await expect(options).toHaveCount(21);
@@ -136,7 +97,7 @@ test.describe('the loyalty and referral programme', () => {
     await expect(snackbar(page)).toContainText(`Bonus de ${fcfa(1500)} attribué à ${count} clients fidèles.`);
     await expect(field(page, 'Motif')).toHaveValue('');
     await expect(field(page, 'Montant')).toHaveValue('1500');
-    const doc = await documentOf(shop);
+    const doc = await adminDocument(shop);
     expect(doc.bonusLog.filter((b) => b.motif === 'Fête des mères' && b.amount === 1500)).toHaveLength(count);
     await expect(top(page).locator('.tz-bonus-row', { hasText: 'Fête des mères' }).first()).toBeVisible();
   });
