@@ -1,20 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
+import { adminDocument, adminToken, backOffice, noSnackbar, openFromDrawer, shopShown, shopTab, signIn, snackbar, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
 const CUSTOMER = { email: 'awa.kone@example.ci', password: 'client1234' };
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
-const drawer = (page: Page) => page.locator('ion-menu.tz-bo-drawer');
-const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-/** Once the snackbars are gone: a screenshot then shows what is under them. */
-const noSnackbar = (page: Page) => expect(page.locator('ion-toast')).toHaveCount(0);
 
 const messagesPage = (page: Page) => top(page).filter({ has: page.locator('.tz-msg-body') });
 const formPage = (page: Page) => top(page).filter({ has: page.locator('.tz-msg-form') });
@@ -23,38 +12,10 @@ const card = (page: Page, title: string) => messagesPage(page).locator('.tz-msg-
 const sendButton = (page: Page) => formPage(page).locator('.tz-msg-footer button');
 const recipientCount = (page: Page) => formPage(page).locator('.tz-msg-count');
 
-interface Doc {
-  clients: { id: string; name: string; status: string; consent: boolean; inbox: { campaignId: string | null; title: string }[] }[];
-  products: { id: string; name: string; status: string }[];
-  messages: { id: string; title: string; status: string; recipients: string[]; productId: string | null; channels: string[] }[];
-}
-
-async function adminToken(shop: ShopServer): Promise<string> {
-  const res = await fetch(`${shop.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** The back-office document as the server has it now. */
-async function documentOf(shop: ShopServer, token: string): Promise<Doc> {
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Doc }).data;
-}
-
 const plural = (n: number) => (n >= 2 ? 's' : '');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await shopTab(page, 'Compte').click();
-  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
 async function openMessages(page: Page): Promise<void> {
-  await boShown(page).getByRole('button', { name: 'Menu' }).click();
-  await drawer(page).locator('.tz-bo-drawer-item', { hasText: /^Messages/ }).click();
+  await openFromDrawer(page, 'Messages');
   await expect(messagesPage(page)).toBeVisible();
   await expect(messagesPage(page).getByRole('heading', { name: 'Messages' })).toBeVisible();
 }
@@ -110,7 +71,7 @@ async function customerSees(browser: Browser, shop: ShopServer, title: string): 
 test.describe('marketing messages in the back office', () => {
   test('a promotion to everyone reaches every active customer’s inbox and becomes the home page’s promotion', async ({ page, shop, browser }) => {
     const token = await adminToken(shop);
-    const before = await documentOf(shop, token);
+    const before = await adminDocument(shop, token);
     const active = before.clients.filter((c) => c.status === 'actif');
     const featured = before.products.filter((p) => p.status === 'publie').at(-1)!;
     await signIn(page);
@@ -150,7 +111,7 @@ test.describe('marketing messages in the back office', () => {
     await expect(card(page, title).locator('.tz-pill').first()).toHaveText('Envoyé');
     await expect(card(page, title).locator('.tz-msg-card-reach')).toHaveText(`${active.length} dest. · 0 % lus`);
 
-    const after = await documentOf(shop, token);
+    const after = await adminDocument(shop, token);
     const sent = after.messages.find((m) => m.title === title)!;
     expect(sent).toMatchObject({ status: 'envoye', productId: featured.id, channels: ['interne'] });
     expect(new Set(sent.recipients)).toEqual(new Set(active.map((c) => c.id)));
@@ -170,7 +131,7 @@ test.describe('marketing messages in the back office', () => {
     shop,
   }) => {
     const token = await adminToken(shop);
-    const before = await documentOf(shop, token);
+    const before = await adminDocument(shop, token);
     const consenting = before.clients.filter((c) => c.status === 'actif' && c.consent);
     const refusing = before.clients.find((c) => c.status === 'actif' && !c.consent)!;
     await signIn(page);
@@ -207,7 +168,7 @@ test.describe('marketing messages in the back office', () => {
     );
     await expect(card(page, title).locator('.tz-msg-card-reach')).toHaveText(`${counted} dest. · 0 % lus`);
 
-    const sent = (await documentOf(shop, token)).messages.find((m) => m.title === title)!;
+    const sent = (await adminDocument(shop, token)).messages.find((m) => m.title === title)!;
     expect(sent.channels).toEqual(['sms', 'interne']);
     expect(sent.recipients).toHaveLength(counted);
     expect(new Set(sent.recipients)).toEqual(new Set(consenting.map((c) => c.id)));
@@ -248,7 +209,7 @@ test.describe('marketing messages in the back office', () => {
 
     await expect(formPage(page).locator('.tz-msg-when-title')).toHaveText(/^Programmé le \d{2} \S+, \d{2}:\d{2}$/);
     await expect(formPage(page).locator('.tz-msg-when-subtitle')).toHaveText('Touchez pour changer');
-    const active = (await documentOf(shop, token)).clients.filter((c) => c.status === 'actif').length;
+    const active = (await adminDocument(shop, token)).clients.filter((c) => c.status === 'actif').length;
     await expect(sendButton(page)).toHaveText(`Programmer · ${active} client${plural(active)}`);
     await screenshot(page, 'bo-message-form-scheduled');
     // The close button brings back sending now, and the pickers the moment.
@@ -262,14 +223,14 @@ test.describe('marketing messages in the back office', () => {
     await sendButton(page).click();
     await expect(snackbar(page)).toHaveText(/^Message programmé le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}\.$/);
     await expect(card(page, title).locator('.tz-pill').first()).toHaveText(/^Programmé · /);
-    const scheduled = (await documentOf(shop, token)).messages.find((m) => m.title === title)!;
+    const scheduled = (await adminDocument(shop, token)).messages.find((m) => m.title === title)!;
     expect(scheduled).toMatchObject({ status: 'programme', recipients: [] });
 
     // The server sends it by itself once due.
     await expect
-      .poll(async () => (await documentOf(shop, token)).messages.find((m) => m.id === scheduled.id)?.status, { timeout: 150_000, intervals: [2_000] })
+      .poll(async () => (await adminDocument(shop, token)).messages.find((m) => m.id === scheduled.id)?.status, { timeout: 150_000, intervals: [2_000] })
       .toBe('envoye');
-    const sent = (await documentOf(shop, token)).messages.find((m) => m.id === scheduled.id)!;
+    const sent = (await adminDocument(shop, token)).messages.find((m) => m.id === scheduled.id)!;
     expect(sent.recipients).toHaveLength(active);
     await page.reload();
     await expect(backOffice(page)).toBeVisible();
@@ -280,7 +241,7 @@ test.describe('marketing messages in the back office', () => {
 
   test('a message awaiting approval is sent by its approval to the customers of its target, now', async ({ page, shop }) => {
     const token = await adminToken(shop);
-    const before = await documentOf(shop, token);
+    const before = await adminDocument(shop, token);
     const waiting = before.messages.find((m) => m.status === 'attente')!;
     const active = before.clients.filter((c) => c.status === 'actif');
     await signIn(page);
@@ -289,14 +250,14 @@ test.describe('marketing messages in the back office', () => {
     await expect(snackbar(page)).toHaveText(new RegExp(`^Message envoyé à ${active.length} clients\\. `));
     await expect(section(page, 'Historique').locator('.tz-msg-card', { hasText: waiting.title }).locator('.tz-pill').first()).toHaveText('Envoyé');
     await expect(card(page, waiting.title).locator('.tz-msg-card-reach')).toHaveText(`${active.length} dest. · 0 % lus`);
-    const sent = (await documentOf(shop, token)).messages.find((m) => m.id === waiting.id)!;
+    const sent = (await adminDocument(shop, token)).messages.find((m) => m.id === waiting.id)!;
     expect(sent.status).toBe('envoye');
     expect(new Set(sent.recipients)).toEqual(new Set(active.map((c) => c.id)));
   });
 
   test('a message awaiting approval is rejected and joins the history', async ({ page, shop }) => {
     const token = await adminToken(shop);
-    const waiting = (await documentOf(shop, token)).messages.filter((m) => m.status === 'attente');
+    const waiting = (await adminDocument(shop, token)).messages.filter((m) => m.status === 'attente');
     expect(waiting.length).toBeGreaterThan(0);
     const title = waiting[0]!.title;
     await signIn(page);
@@ -308,7 +269,7 @@ test.describe('marketing messages in the back office', () => {
     if (waiting.length === 1) await expect(section(page, 'À valider')).toHaveCount(0);
     await expect(section(page, 'Historique').locator('.tz-msg-card', { hasText: title }).locator('.tz-pill').first()).toHaveText('Rejeté');
     await expect(section(page, 'Historique').locator('.tz-msg-card', { hasText: title }).getByRole('button')).toHaveCount(0);
-    const after = (await documentOf(shop, token)).messages.find((m) => m.id === waiting[0]!.id)!;
+    const after = (await adminDocument(shop, token)).messages.find((m) => m.id === waiting[0]!.id)!;
     expect(after).toMatchObject({ status: 'rejete', recipients: [] });
     // Rejected once: no second decision.
     const again = await fetch(`${shop.url}/api/admin/campaigns/${encodeURIComponent(waiting[0]!.id)}/approve`, {

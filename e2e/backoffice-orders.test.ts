@@ -1,59 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ShopServer } from './shop';
+import type { ShopDataJson } from '@tamizo/shared';
+import { actionSheet, adminDocument, boTab, boTabPage, fcfa, signIn, snackbar } from './backoffice';
+import { expect, test } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-interface DocOrder {
-  id: string;
-  clientId: string;
-  status: string;
-  total: number;
-  bonusUsed: number;
-  items: { pid: string; qty: number }[];
-}
-interface ShopDocument {
-  orders: DocOrder[];
-  clients: { id: string; name: string; bonus: number }[];
-  products: { id: string; stock: number }[];
-}
-
 const TERMINAL = new Set(['annulee', 'remboursee']);
-const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 
-/** The back-office document as the server has it now. */
-async function shopDocument(shop: ShopServer): Promise<ShopDocument> {
-  const login = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: ShopDocument }).data;
-}
-
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const ordersTab = (page: Page) => page.locator('.tz-bo-tab-page[data-tab="orders"]');
+const ordersTab = (page: Page) => boTabPage(page, 'orders');
 /** The administrator's order page on top of the stack. */
 const orderPage = (page: Page) => page.locator('.tz-order-page:not(.ion-page-hidden)');
 const statusPill = (page: Page) => orderPage(page).locator('.tz-order-status .tz-pill');
-const sheet = (page: Page) => page.locator('.tz-bo-actions');
-
-async function signInAsAdministrator(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('tab', { name: 'Compte' }).click();
-  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-  await account.locator('input[name="username"]').fill(ADMIN.login);
-  await account.locator('input[name="password"]').fill(ADMIN.password);
-  await account.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await ordersTab(page).getByLabel('N° de commande, client…').fill(text);
@@ -75,7 +31,7 @@ async function leaveOrderPage(page: Page): Promise<void> {
 test.describe('the orders of the back office', () => {
   test('lists, finds, cashes in, moves, cancels and exports the orders', async ({ page, shop, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
-    const before = await shopDocument(shop);
+    const before = await adminDocument(shop);
     const nameOf = (id: string) => before.clients.find((c) => c.id === id)?.name ?? '\u2014';
     const pending = before.orders.find((o) => o.status === 'en_attente');
     const open = before.orders.filter((o) => !TERMINAL.has(o.status) && o.id !== pending?.id);
@@ -83,8 +39,8 @@ test.describe('the orders of the back office', () => {
     const toCancel = open.find((o) => o.bonusUsed > 0) ?? open[0];
     if (!pending || !toCancel) throw new Error('la boutique de démonstration n’a pas les commandes attendues');
 
-    await signInAsAdministrator(page);
-    await backOffice(page).getByRole('tab', { name: /Commandes$/ }).click();
+    await signIn(page);
+    await boTab(page, 'Commandes').click();
     await expect(ordersTab(page)).toBeVisible();
 
     // The chips count the whole document; the summary sums the orders still valid.
@@ -119,10 +75,10 @@ test.describe('the orders of the back office', () => {
     await expect(snackbar(page)).toBeVisible();
 
     await orderPage(page).getByRole('button', { name: 'Changer le statut' }).click();
-    await expect(sheet(page).getByText(`${pending.id} · actuellement « Payée »`)).toBeVisible();
-    await expect(sheet(page).getByRole('button', { name: 'Payée' })).toHaveCount(0);
+    await expect(actionSheet(page).getByText(`${pending.id} · actuellement « Payée »`)).toBeVisible();
+    await expect(actionSheet(page).getByRole('button', { name: 'Payée' })).toHaveCount(0);
     await screenshot(page, 'backoffice-order-status-sheet');
-    await sheet(page).getByRole('button', { name: 'Expédiée' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Expédiée' }).click();
     await expect(statusPill(page)).toHaveText('Expédiée');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await leaveOrderPage(page);
@@ -130,7 +86,7 @@ test.describe('the orders of the back office', () => {
     // Cancelling asks first; then the items go back in stock and the bonus used goes back to the customer.
     await openFirstCard(page, toCancel.id);
     await orderPage(page).getByRole('button', { name: 'Changer le statut' }).click();
-    await sheet(page).getByRole('button', { name: 'Annulée' }).click();
+    await actionSheet(page).getByRole('button', { name: 'Annulée' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText(`Annulée : ${toCancel.id} ?`)).toBeVisible();
     await expect(alert.getByText('Les articles seront remis en stock et le bonus utilisé restitué.', { exact: false })).toBeVisible();
@@ -139,15 +95,15 @@ test.describe('the orders of the back office', () => {
     await expect(statusPill(page)).toHaveText('Annulée');
     await expect(orderPage(page).getByRole('button', { name: 'Changer le statut' })).toHaveCount(0);
 
-    const after = await shopDocument(shop);
-    const stock = (doc: ShopDocument, pid: string) => doc.products.find((p) => p.id === pid)?.stock;
+    const after = await adminDocument(shop);
+    const stock = (doc: ShopDataJson, pid: string) => doc.products.find((p) => p.id === pid)?.stock;
     const units = new Map<string, number>();
     for (const item of toCancel.items) units.set(item.pid, (units.get(item.pid) ?? 0) + item.qty);
     for (const [pid, qty] of units) {
       const was = stock(before, pid);
       if (was !== undefined) expect(stock(after, pid)).toBe(was + qty);
     }
-    const bonus = (doc: ShopDocument) => doc.clients.find((c) => c.id === toCancel.clientId)?.bonus;
+    const bonus = (doc: ShopDataJson) => doc.clients.find((c) => c.id === toCancel.clientId)?.bonus;
     expect(bonus(after)).toBe((bonus(before) ?? 0) + toCancel.bonusUsed);
     expect(after.orders.find((o) => o.id === pending.id)?.status).toBe('expediee');
     await leaveOrderPage(page);
@@ -160,9 +116,9 @@ test.describe('the orders of the back office', () => {
     await chips.nth(1).click();
     await search(page, 'a');
     const kept = await summary.textContent();
-    await backOffice(page).getByRole('tab', { name: /Accueil$/ }).click();
+    await boTab(page, 'Accueil').click();
     await expect(ordersTab(page)).toBeHidden();
-    await backOffice(page).getByRole('tab', { name: /Commandes$/ }).click();
+    await boTab(page, 'Commandes').click();
     await expect(ordersTab(page).getByLabel('N° de commande, client…')).toHaveValue('a');
     await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(summary).toHaveText(kept!);

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { actionSheet, boTab, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test } from './shop';
-
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
 
 interface FilePayload {
   name: string;
@@ -23,22 +22,13 @@ async function phonePhoto(name: string, width: number, height: number, [r, g, b]
   return { name, mimeType: 'image/jpeg', buffer };
 }
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const actions = (page: Page) => page.locator('.tz-bo-actions');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
 const editor = (page: Page) => top(page).locator('.tz-bo-photos-empty, .tz-bo-card:has(.tz-bo-photos-strip)');
 const thumbnails = (page: Page) => top(page).locator('.tz-bo-photos-strip button[aria-pressed]');
 const preview = (page: Page) => top(page).locator('.tz-bo-photos-preview');
 
 async function openNewProduct(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('tab', { name: 'Compte' }).click();
-  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-  await account.locator('input[name="username"]').fill(ADMIN.login);
-  await account.locator('input[name="password"]').fill(ADMIN.password);
-  await account.getByRole('button', { name: 'Se connecter' }).click();
-  await top(page).getByRole('tab', { name: /Produits/ }).click();
+  await signIn(page);
+  await boTab(page, 'Produits').click();
   await top(page).getByRole('button', { name: 'Nouveau produit' }).click();
   await expect(top(page).getByRole('heading', { name: 'Nouveau produit' })).toBeVisible();
 }
@@ -46,9 +36,9 @@ async function openNewProduct(page: Page): Promise<void> {
 /** Taps `from`, picks the source in the sheet and answers the browser's file chooser with `files`. */
 async function addPhotos(page: Page, from: Locator, source: 'Prendre une photo' | 'Choisir dans la galerie', files: FilePayload[]) {
   await from.click();
-  await expect(actions(page).getByText('Ajouter des photos')).toBeVisible();
+  await expect(actionSheet(page).getByText('Ajouter des photos')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await actions(page).getByRole('button', { name: source }).click();
+  await actionSheet(page).getByRole('button', { name: source }).click();
   await (await chooser).setFiles(files);
 }
 

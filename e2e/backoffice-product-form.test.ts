@@ -1,28 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { actionSheet, adminDocument, boTab, boTabPage, input, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
-
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
 
 interface FilePayload {
   name: string;
   mimeType: string;
   buffer: Buffer;
-}
-
-interface DocProduct {
-  id: string;
-  sku: string;
-  name: string;
-  cat: string;
-  price: number;
-  oldPrice: number | null;
-  cost: number;
-  stock: number;
-  seuil: number;
-  status: string;
-  images: { id: number; url: string }[];
 }
 
 /** A plain picture of one colour, as a photo file of the given format. */
@@ -36,18 +21,7 @@ const RED = { r: 200, g: 30, b: 30 };
 const BLUE = { r: 30, g: 60, b: 200 };
 
 /** The product of the back-office document with this reference, as the server has it now. */
-async function productBySku(shop: ShopServer, sku: string): Promise<DocProduct | undefined> {
-  const login = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: { products: DocProduct[] } }).data.products.find((p) => p.sku === sku);
-}
+const productBySku = async (shop: ShopServer, sku: string) => (await adminDocument(shop)).products.find((p) => p.sku === sku);
 
 /** Whether the photo the server serves at `url` is mostly blue (else red). */
 async function isBlue(shop: ShopServer, url: string): Promise<boolean> {
@@ -57,24 +31,16 @@ async function isBlue(shop: ShopServer, url: string): Promise<boolean> {
   return channels[2]!.mean > channels[0]!.mean;
 }
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const form = (page: Page) => top(page).filter({ has: page.locator('.tz-bo-pform-body') });
-const field = (page: Page, label: string) => form(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const field = (page: Page, label: string) => input(form(page), label);
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-const actions = (page: Page) => page.locator('.tz-bo-actions');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
 const thumbnails = (page: Page) => form(page).locator('.tz-bo-photos-strip button[aria-pressed]');
-const productsTab = (page: Page) => page.locator('.tz-bo-tab-page[data-tab="products"]');
+const productsTab = (page: Page) => boTabPage(page, 'products');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('tab', { name: 'Compte' }).click();
-  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-  await account.locator('input[name="username"]').fill(ADMIN.login);
-  await account.locator('input[name="password"]').fill(ADMIN.password);
-  await account.getByRole('button', { name: 'Se connecter' }).click();
-  await top(page).getByRole('tab', { name: /Produits/ }).click();
+/** Signs the administrator in and shows the products tab. */
+async function signInToProducts(page: Page): Promise<void> {
+  await signIn(page);
+  await boTab(page, 'Produits').click();
   await expect(productsTab(page)).toBeVisible();
 }
 
@@ -87,18 +53,18 @@ async function openNewProduct(page: Page): Promise<void> {
 async function openProduct(page: Page, name: string): Promise<void> {
   await productsTab(page).getByLabel('Nom, référence, catégorie…').fill(name);
   await productsTab(page).locator('.tz-bo-listcard', { hasText: name }).click();
-  await actions(page).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await actionSheet(page).getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(form(page).getByRole('heading', { name: 'Modifier le produit' })).toBeVisible();
 }
 
 /** Taps `from`, chooses the gallery and answers the browser's file chooser with `files`. */
 async function addFromGallery(page: Page, from: Locator, files: FilePayload[]): Promise<void> {
   await from.click();
-  await expect(actions(page).getByText('Ajouter des photos')).toBeVisible();
+  await expect(actionSheet(page).getByText('Ajouter des photos')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await actions(page).getByRole('button', { name: 'Choisir dans la galerie' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Choisir dans la galerie' }).click();
   await (await chooser).setFiles(files);
-  await expect(actions(page)).toHaveCount(0);
+  await expect(actionSheet(page)).toHaveCount(0);
 }
 
 async function fillNewProduct(page: Page, name: string, sku: string): Promise<void> {
@@ -130,7 +96,7 @@ test.describe('the product form', () => {
   test('creates a product with two photos, the second made main; edits it and removes a photo', async ({ page, shop, browser }) => {
     const red = await picture('rouge.png', RED, 'png');
     const blue = await picture('bleue.jpg', BLUE, 'jpeg');
-    await signIn(page);
+    await signInToProducts(page);
     await openNewProduct(page);
     await expect(form(page).getByText('Photos (0/5)')).toBeVisible();
     await expect(field(page, 'Stock initial')).toHaveValue('0');
@@ -196,7 +162,7 @@ test.describe('the product form', () => {
   });
 
   test('saves the product when the server refuses its photos, and says how many failed', async ({ page, shop }) => {
-    await signIn(page);
+    await signInToProducts(page);
     await openNewProduct(page);
     await fillNewProduct(page, 'Radio FM Nasco', 'RAD-NAS');
     await addFromGallery(page, form(page).locator('.tz-bo-photos-empty'), [
@@ -217,7 +183,7 @@ test.describe('the product form', () => {
   });
 
   test('refuses to save with fields in error, and keeps what was typed', async ({ page }) => {
-    await signIn(page);
+    await signInToProducts(page);
     await openNewProduct(page);
     await field(page, 'Nom du produit').fill('Ventilateur');
     await field(page, 'Prix de vente').fill('-3');
@@ -230,7 +196,7 @@ test.describe('the product form', () => {
   });
 
   test('offers a category created from the form once back on it', async ({ page, shop }) => {
-    await signIn(page);
+    await signInToProducts(page);
     await openNewProduct(page);
     await fillNewProduct(page, 'Tente 2 places', 'TNT-02');
     await form(page).getByRole('button', { name: 'Gérer les catégories' }).click();

@@ -1,45 +1,17 @@
 import type { Browser, Page } from '@playwright/test';
+import { actionSheet, adminDocument, boTab, boTabPage, escapeRegExp, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-interface DocProduct {
-  id: string;
-  sku: string;
-  name: string;
-  cat: string;
-  price: number;
-  cost: number;
-  stock: number;
-  seuil: number;
-  status: string;
-}
-
 /** The products of the back-office document as the server has them now. */
-async function documentProducts(shop: ShopServer): Promise<DocProduct[]> {
-  const login = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: { products: DocProduct[] } }).data.products;
-}
+const documentProducts = async (shop: ShopServer) => (await adminDocument(shop)).products;
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const productsTab = (page: Page) => page.locator('.tz-bo-tab-page[data-tab="products"]');
+const productsTab = (page: Page) => boTabPage(page, 'products');
 const cards = (page: Page) => productsTab(page).locator('.tz-bo-listcard');
 const titles = (page: Page) => cards(page).locator('.tz-bo-listcard-title');
 const cardOf = (page: Page, name: string) =>
-  cards(page).filter({ has: page.locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${escape(name)}$`) }) });
+  cards(page).filter({ has: page.locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }) });
 const chips = (page: Page) => productsTab(page).locator('.tz-bo-chip');
-const actions = (page: Page) => page.locator('.tz-bo-actions');
-const snackbar = (page: Page) => page.locator('ion-toast').last();
 
 /** Resolves once the next sheet or dialog has finished coming in: start it before the tap that opens one. */
 function presented(page: Page, overlay: 'Modal' | 'Alert'): Promise<void> {
@@ -49,20 +21,10 @@ function presented(page: Page, overlay: 'Modal' | 'Alert'): Promise<void> {
   );
 }
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await page.getByRole('tab', { name: 'Compte' }).click();
-  const account = page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-  await account.locator('input[name="username"]').fill(ADMIN.login);
-  await account.locator('input[name="password"]').fill(ADMIN.password);
-  await account.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-  await backOffice(page).getByRole('tab', { name: /Produits/ }).click();
+/** Signs the administrator in and shows the products tab. */
+async function signInToProducts(page: Page): Promise<void> {
+  await signIn(page);
+  await boTab(page, 'Produits').click();
   await expect(productsTab(page)).toBeVisible();
 }
 
@@ -74,9 +36,9 @@ async function search(page: Page, text: string): Promise<void> {
 async function pick(page: Page, name: string, entry: string): Promise<void> {
   await search(page, name);
   await cardOf(page, name).click();
-  await expect(actions(page)).toBeVisible();
-  await actions(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(actions(page)).toHaveCount(0);
+  await expect(actionSheet(page)).toBeVisible();
+  await actionSheet(page).getByRole('button', { name: entry, exact: true }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
 }
 
 /** Whether a customer opening the shop now finds the product by its name. */
@@ -102,7 +64,7 @@ test.describe('the products of the back office', () => {
     const products = await documentProducts(shop);
     const low = products.filter((p) => p.status !== 'archive' && p.stock <= p.seuil);
     const withStatus = (status: string) => products.filter((p) => p.status === status);
-    await signIn(page);
+    await signInToProducts(page);
 
     await expect(chips(page)).toHaveText([
       `Tous  ${products.length}`,
@@ -150,15 +112,15 @@ test.describe('the products of the back office', () => {
   test('archives and restores a product; the shop front follows', async ({ page, shop, browser }) => {
     const target = (await documentProducts(shop)).find((p) => p.status === 'publie' && p.stock > 0)!;
     expect(await shopFrontShows(browser, shop, target.name)).toBe(true);
-    await signIn(page);
+    await signInToProducts(page);
 
     await search(page, target.name);
     const sheetIn = presented(page, 'Modal');
     await cardOf(page, target.name).click();
     await sheetIn;
-    await expect(actions(page).getByRole('button', { name: 'Restaurer' })).toHaveCount(0);
+    await expect(actionSheet(page).getByRole('button', { name: 'Restaurer' })).toHaveCount(0);
     await screenshot(page, 'bo-product-actions');
-    await actions(page).getByRole('button', { name: 'Archiver', exact: true }).click();
+    await actionSheet(page).getByRole('button', { name: 'Archiver', exact: true }).click();
     await expect(snackbar(page)).toBeVisible();
     await expect(cardOf(page, target.name).locator('.tz-pill').last()).toHaveText('Archivé');
     await expect(cardOf(page, target.name)).toHaveClass(/tz-bo-dimmed/);
@@ -175,7 +137,7 @@ test.describe('the products of the back office', () => {
     const before = await documentProducts(shop);
     const original = before.find((p) => p.status === 'publie')!;
     const copy = `${original.name} (copie)`;
-    await signIn(page);
+    await signInToProducts(page);
 
     await pick(page, original.name, 'Dupliquer');
     await expect(snackbar(page)).toBeVisible();
@@ -207,7 +169,7 @@ test.describe('the products of the back office', () => {
 
   test('"Nouveau produit" and "Modifier" open the product form’s page', async ({ page, shop }) => {
     const [first] = await documentProducts(shop);
-    await signIn(page);
+    await signInToProducts(page);
     // The button floats over the list's end, once the sign-in's snackbar has gone.
     await expect(snackbar(page)).toBeHidden();
     await screenshot(page, 'bo-products-new-button');
@@ -221,7 +183,7 @@ test.describe('the products of the back office', () => {
 
   test('a product’s sheet records a delivery of that product', async ({ page, shop }) => {
     const target = (await documentProducts(shop)).find((p) => p.status === 'publie')!;
-    await signIn(page);
+    await signInToProducts(page);
     await pick(page, target.name, 'Entrée en stock');
     const sheet = page.locator('ion-modal.tz-sheet');
     await expect(sheet.getByText('Réception d’une livraison fournisseur')).toBeVisible();
