@@ -1,31 +1,13 @@
 import type { Page, Request } from '@playwright/test';
+import { ADMIN, enterBackOffice, fcfa, input, openFromMore, shopShown, shopTab, signIn, snackbar, top } from './backoffice';
 import { ShopServer, expect, test as shopTest } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
-/** The newest snackbar: one being replaced may still be leaving. */
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-const field = (page: Page, label: string) => top(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const field = (page: Page, label: string) => input(top(page), label);
 const chip = (page: Page, method: string) => top(page).locator('.tz-bo-settings-chip', { hasText: method });
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-const money = (n: number) => `${new Intl.NumberFormat('fr-FR').format(n)} FCFA`;
 
 const PAYMENTS = ['Paiement à la livraison', 'Orange Money', 'MTN MoMo', 'Wave', 'Carte bancaire'];
-
-async function signIn(page: Page, login = ADMIN.login, password = ADMIN.password): Promise<void> {
-  await shopTab(page, 'Compte').click();
-  await shopShown(page).locator('input[name="username"]').fill(login);
-  await shopShown(page).locator('input[name="password"]').fill(password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
 
 async function openShopDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -34,11 +16,7 @@ async function openShopDrawer(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await backOffice(page).getByRole('tab', { name: /Plus$/ }).click();
-  await backOffice(page).locator('.tz-bo-more-tile', { hasText: 'Paramètres' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Paramètres' })).toBeVisible();
-}
+const openSettings = (page: Page) => openFromMore(page, 'Paramètres', 'Paramètres');
 
 /** The requests the app sends to one back-office path, as they leave. */
 function sentTo(page: Page, path: string): Request[] {
@@ -62,8 +40,6 @@ async function signInStatus(shop: ShopServer, login: string, password: string): 
 shopTest.describe('the settings page', () => {
   shopTest('saves the shop’s settings, and the shop front follows', async ({ page }) => {
     const saves = sentTo(page, '/settings');
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
     await signIn(page);
     await openSettings(page);
 
@@ -103,7 +79,7 @@ shopTest.describe('the settings page', () => {
     await shopShown(page).getByRole('button', { name: /^Ajouter au panier/ }).first().click();
     await shopTab(page, 'Panier').click();
     const cart = page.locator('.tz-shell-tab[data-tab="cart"]');
-    await expect(cart.locator('.tz-cart-totals .tz-sum-row').filter({ hasText: 'Livraison' })).toContainText(money(2500));
+    await expect(cart.locator('.tz-cart-totals .tz-sum-row').filter({ hasText: 'Livraison' })).toContainText(fcfa(2500));
     await expect(cart.getByRole('radio')).toHaveText(['Orange Money', 'Wave']);
     await shopTab(page, 'Accueil').click();
     await openShopDrawer(page);
@@ -112,8 +88,6 @@ shopTest.describe('the settings page', () => {
 
   shopTest('a WhatsApp number of spaces hides the contact entry; a refused number shows the server’s reason', async ({ page }) => {
     const saves = sentTo(page, '/settings');
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
     await signIn(page);
     await openSettings(page);
     await field(page, 'WhatsApp du service client').fill('12');
@@ -138,8 +112,6 @@ shopTest.describe('the settings page', () => {
 
   shopTest('changes the administrator’s sign-in, and the new one opens the back office again', async ({ page, shop }) => {
     const NEW = { login: 'gerance@tamizo.ci', password: 'un-mot-de-passe-neuf' };
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
     await signIn(page);
     await openSettings(page);
     await expect(field(page, 'Identifiant (e-mail)')).toHaveValue(ADMIN.login);
@@ -182,7 +154,7 @@ shopTest.describe('the settings page', () => {
 
     await button(page, 'Se déconnecter').click();
     await expect(snackbar(page)).toHaveText('Déconnecté(e) du back-office');
-    await signIn(page, NEW.login, NEW.password);
+    await enterBackOffice(page, NEW);
   });
 });
 
@@ -199,8 +171,6 @@ const test = shopTest.extend<{ shop: ShopServer }>({
 test.describe('the demonstration reset', () => {
   test('asks first; once confirmed, the demonstration shop is back and the session stays', async ({ page }) => {
     const resets = sentTo(page, '/reset');
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
     await signIn(page);
     await openSettings(page);
     await field(page, 'Nom de la boutique').fill('Boutique de test');
@@ -223,15 +193,12 @@ test.describe('the demonstration reset', () => {
     // The demonstration's settings back in the catalogue; still signed in.
     await expect(top(page).locator('.tz-bo-appbar-shop')).toHaveText('TAMIZO');
     await page.goBack();
-    await backOffice(page).getByRole('tab', { name: /Plus$/ }).click();
-    await backOffice(page).locator('.tz-bo-more-tile', { hasText: 'Journal' }).click();
+    await openFromMore(page, 'Journal', 'Journal d’audit');
     await expect(top(page).locator('.tz-bo-listcard-title').first()).toHaveText('Réinitialisation des données de démonstration');
   });
 });
 
 shopTest('a server that does not allow the reset says so, and nothing changes', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
   await signIn(page);
   await openSettings(page);
   await button(page, 'Réinitialiser').click();

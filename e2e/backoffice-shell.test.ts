@@ -1,36 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
+import { adminDocument, backOffice, boShown, boTab, drawer, drawerEntry, shopShown, shopTab, signIn, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
 import { drag } from './device';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
 const ADMIN_SESSION_KEY = 'tamizo.secure:tamizo.admin_session';
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-/** The back-office screen, once pushed above the shop and on top. */
-const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const boTab = (page: Page, name: string) => backOffice(page).getByRole('tab', { name: new RegExp(`${name}$`) });
-const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
-const drawer = (page: Page) => page.locator('ion-menu.tz-bo-drawer');
-const drawerEntry = (page: Page, label: string) =>
-  drawer(page).locator('.tz-bo-drawer-item').filter({ has: page.locator('.tz-bo-drawer-item-label', { hasText: new RegExp(`^${label}$`) }) });
-const shopTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
-const shopShown = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await shopTab(page, 'Compte').click();
-  await shopShown(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shopShown(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shopShown(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
 /** The back-office token the app keeps on the device, once saved. */
-async function adminToken(page: Page): Promise<string> {
+async function storedAdminToken(page: Page): Promise<string> {
   const stored = () => page.evaluate((k) => localStorage.getItem(k), ADMIN_SESSION_KEY);
   await expect.poll(stored).not.toBeNull();
   return (JSON.parse((await stored())!) as { token: string }).token;
@@ -50,22 +29,7 @@ interface Waiting {
 
 /** What the demonstration shop has waiting, counted from the back-office document the server sends. */
 async function waiting(shop: ShopServer): Promise<Waiting> {
-  const post = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  const { token } = (await post.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  const { data } = (await res.json()) as {
-    data: {
-      orders: { status: string }[];
-      products: { status: string; stock: number; seuil: number }[];
-      clients: { refStatus: string | null }[];
-      messages: { status: string }[];
-      categoryList: unknown[];
-    };
-  };
+  const data = await adminDocument(shop);
   return {
     pending: data.orders.filter((o) => o.status === 'en_attente').length,
     toProcess: data.orders.filter((o) => ['en_attente', 'payee', 'preparation'].includes(o.status)).length,
@@ -216,7 +180,7 @@ test.describe('the back-office screen', () => {
 
   test('the session ended on the server: the screen turns into “Session fermée”, and the sign-in is one tap away', async ({ page }) => {
     await signIn(page);
-    const token = await adminToken(page);
+    const token = await storedAdminToken(page);
     const ended = await page.request.post('/api/admin/logout', { headers: { authorization: `Bearer ${token}` } });
     expect(ended.ok()).toBe(true);
 
@@ -241,7 +205,7 @@ test.describe('the back-office screen', () => {
 
   test('the session ended while a page is pushed above the screen: back on the screen, “Session fermée”', async ({ page }) => {
     await signIn(page);
-    const token = await adminToken(page);
+    const token = await storedAdminToken(page);
     await boTab(page, 'Plus').click();
     await boShown(page).locator('.tz-bo-more-tile', { hasText: 'Stocks' }).click();
     await expect(top(page).getByRole('heading', { name: 'Stocks' })).toBeVisible();

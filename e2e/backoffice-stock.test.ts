@@ -1,54 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import type { ProductJson } from '@tamizo/shared';
+import { adminDocument, input, openFromDrawer, sheet as openSheet, signIn, snackbar, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
 
-const ADMIN = { login: 'admin@tamizo.ci', password: 'tamizo-admin' };
-
-interface DocProduct {
-  id: string;
-  name: string;
-  stock: number;
-  cost: number;
-  status: string;
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
-/** The page on top of the navigator. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const backOffice = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)', { has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
-const snackbar = (page: Page) => page.locator('ion-toast').last();
-const openSheet = (page: Page) => page.locator('ion-modal.tz-sheet');
 const levelCard = (stock: Locator, name: string) =>
   stock.locator('.tz-bo-listcard').filter({ has: stock.page().locator('.tz-bo-listcard-title', { hasText: new RegExp(`^${name}$`) }) });
 
-async function signInAsAdmin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
-  await tab(page, 'Compte').click();
-  await shownTab(page).locator('input[name="username"]').fill(ADMIN.login);
-  await shownTab(page).locator('input[name="password"]').fill(ADMIN.password);
-  await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
-  await expect(backOffice(page)).toBeVisible();
-}
-
 /** The products of the back-office document as the server has them now. */
-async function documentProducts(shop: ShopServer): Promise<DocProduct[]> {
-  const login = await fetch(`${shop.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  expect(login.ok).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${shop.url}/api/admin/data`, { headers: { authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { data: { products: DocProduct[] } }).data.products;
-}
+const documentProducts = async (shop: ShopServer) => (await adminDocument(shop)).products;
 
 /** Chooses `product` in the sheet's product choice, by typing part of its name when the list offers a search. */
-async function chooseProduct(sheet: Locator, product: DocProduct, shot?: string): Promise<void> {
+async function chooseProduct(sheet: Locator, product: ProductJson, shot?: string): Promise<void> {
   const field = sheet.getByRole('button', { name: /^Produit/ });
   await field.click();
   await sheet.getByLabel('Rechercher un produit').fill(product.name.slice(0, 4));
@@ -59,7 +22,7 @@ async function chooseProduct(sheet: Locator, product: DocProduct, shot?: string)
 }
 
 async function fill(sheet: Locator, label: string, text: string): Promise<void> {
-  await sheet.locator('ion-input').filter({ hasText: label }).locator('input').fill(text);
+  await input(sheet, label).fill(text);
 }
 
 test.describe('the stock page', () => {
@@ -68,11 +31,9 @@ test.describe('the stock page', () => {
     const before = await documentProducts(shop);
     // A product on sale that is neither first in the list nor alone of its name.
     const product = before.filter((p) => p.status !== 'archive')[3]!;
-    await signInAsAdmin(page);
-    await backOffice(page).getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.tz-bo-drawer .tz-bo-drawer-item', { hasText: /^Stocks$/ }).click();
-    const stock = topPage(page);
-    await expect(stock.getByRole('heading', { name: 'Stocks' })).toBeVisible();
+    await signIn(page);
+    await openFromDrawer(page, 'Stocks');
+    const stock = top(page);
     await expect(stock.getByText('Valeur du stock')).toBeVisible();
     await expect(stock.getByRole('button', { name: 'Copier en CSV' })).toBeVisible();
     await screenshot(page, 'bo-stock-levels');
@@ -147,10 +108,9 @@ test.describe('the stock page', () => {
 
   test('records an entry from a level’s card, for that product', async ({ page, shop }) => {
     const product = (await documentProducts(shop)).filter((p) => p.status !== 'archive')[0]!;
-    await signInAsAdmin(page);
-    await backOffice(page).getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.tz-bo-drawer .tz-bo-drawer-item', { hasText: /^Stocks$/ }).click();
-    const stock = topPage(page);
+    await signIn(page);
+    await openFromDrawer(page, 'Stocks');
+    const stock = top(page);
     await levelCard(stock, product.name).click();
     const sheet = openSheet(page);
     await expect(sheet.getByRole('button', { name: /^Produit/ })).toContainText(`${product.name} (${product.stock})`);
