@@ -6,6 +6,8 @@ import { KEY_CATALOG } from './keys';
 import type { Slices } from './slices';
 
 const UNREADABLE = 'Le catalogue n’a pas pu être chargé. Réessayez dans un instant.';
+/** The server's tag of the catalogue kept under KEY_CATALOG, kept beside it. */
+export const KEY_CATALOG_TAG = 'tamizo.catalog.etag';
 
 /** The promotion the shop currently advertises. */
 export interface Promo {
@@ -42,6 +44,13 @@ export class CatalogSlice extends Slice {
    * each back-office document merges its icons into it (an icon the new document no longer names stays known).
    */
   iconKeys: ReadonlyMap<string, string> = new Map();
+  /**
+   * The server's tag of the catalogue applied: null when none is known (none applied, or applied
+   * without one); undefined until the device's is read, at the first refresh.
+   */
+  private tag: string | null | undefined = undefined;
+  /** The saves of the catalogue and its tag, one after the other. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     hub: Hub,
@@ -64,6 +73,37 @@ export class CatalogSlice extends Slice {
     this.loaded = true;
   }
 
+  /** The tag of the catalogue applied, the device's for the one restored at start. */
+  private async appliedTag(): Promise<string | null> {
+    if (!this.loaded) return null;
+    if (this.tag === undefined) {
+      const kept = await this.hub.prefs?.get(KEY_CATALOG_TAG).catch(() => null);
+      // A refresh that ended meanwhile knows better.
+      if (this.tag === undefined) this.tag = kept ?? null;
+    }
+    return this.tag;
+  }
+
+  /**
+   * Keeps a catalogue and its tag on the device. The tag goes first and comes back last, each save
+   * after the one before: a tag on the device always names the catalogue kept beside it.
+   */
+  private keep(answer: JsonObject, tag: string | null): void {
+    const prefs = this.hub.prefs;
+    if (!prefs) return;
+    const text = JSON.stringify(answer);
+    this.saving = this.saving.then(async () => {
+      try {
+        await prefs.remove(KEY_CATALOG_TAG);
+        await prefs.set(KEY_CATALOG, text);
+        if (tag !== null) await prefs.set(KEY_CATALOG_TAG, tag);
+      } catch {
+        // The device keeps what it could; without its tag, the next start downloads the catalogue.
+      }
+    });
+    this.hub.track(this.saving);
+  }
+
   /** A back-office document's category icons join those already known. */
   mergeIcons(more: ReadonlyMap<string, string>): void {
     const merged = new Map(this.iconKeys);
@@ -72,14 +112,23 @@ export class CatalogSlice extends Slice {
     this.touch();
   }
 
-  /** Reloads the public catalogue; never fails to its caller; always notifies. */
+  /**
+   * Reloads the public catalogue; never fails to its caller; always notifies. The tag of the
+   * catalogue applied goes with the request: when the server answers that it is current, nothing
+   * is downloaded and the catalogue on screen stays.
+   */
   async refresh(): Promise<void> {
     const cart = this.slices.cart;
     try {
-      const answer: JsonObject = await this.hub.api.get('/shop');
-      this.apply(answer);
+      const fresh = await this.hub.api.getIfChanged('/shop', await this.appliedTag());
+      if (fresh !== null) {
+        // Until it is applied in full, what is on screen matches no tag.
+        this.tag = null;
+        this.apply(fresh.answer);
+        this.tag = fresh.tag;
+        this.keep(fresh.answer, fresh.tag);
+      }
       this.catalogError = undefined;
-      this.hub.savePref(KEY_CATALOG, JSON.stringify(answer));
       cart.keepOnly((pid) => this.prod(pid) !== undefined);
     } catch (error) {
       if (error instanceof ApiException) {
