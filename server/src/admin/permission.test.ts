@@ -1,51 +1,34 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
+import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
-import { needs, NOT_ALLOWED, openToStaff, permissionGuard, requireDeclaredPermission } from './permission.js';
+import { asStaff, roleRow, staffRow } from '../test/staff.js';
+import { needs, NOT_ALLOWED, openToStaff, requireDeclaredPermission } from './permission.js';
 import { backOffice } from './routes.js';
 
-// Only the super administrator signs in today, so the session guard lets nobody else through: these
-// routes stand in for it with a session of the staff member named by a header, then apply the real guard.
-const probes: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request) => {
-    const id = request.headers['x-staff'];
-    const row = await request.server.shop.db.kysely
-      .selectFrom('staff')
-      .select(['id', 'name', 'role_id'])
-      .where('id', '=', typeof id === 'string' ? id : '')
-      .executeTakeFirstOrThrow();
-    request.staffId = row.id;
-    request.staffName = row.name;
-    request.staffRoleId = row.role_id;
-  });
-  app.addHook('onRequest', permissionGuard);
+// Probes of each kind of declared right, as the staff member a header names.
+const probes = asStaff(async (app) => {
   app.addHook('onRoute', requireDeclaredPermission);
   app.put('/orders', needs('commandes', 'modifier'), async () => ({ message: 'ok' }));
   app.get('/orders', needs('commandes', 'voir'), async () => ({ message: 'ok' }));
   app.get('/settings', needs('parametres', 'voir'), async () => ({ message: 'ok' }));
   app.get('/products', needs('produits', 'voir'), async () => ({ message: 'ok' }));
   app.post('/out', openToStaff, async () => ({ message: 'ok' }));
-};
+});
 
 describe.each(DIALECTS)('the back-office permission guard on %s', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await createTestApp(dialect, { demo: true, extend: (app) => void app.register(probes, { prefix: '/probe' }) });
     await t.db.write(async (trx) => {
-      await trx.insertInto('roles').values([
-        { id: 'RTEST', name: 'Préparateur', description: '', hours: '', max_bonus: null, require_2fa: 0, position: 90, created_at: TEST_NOW },
-        { id: 'RVIDE', name: 'Sans droits', description: '', hours: '', max_bonus: null, require_2fa: 0, position: 91, created_at: TEST_NOW },
-      ]).execute();
+      await trx.insertInto('roles').values([roleRow('RTEST', 'Préparateur', 90), roleRow('RVIDE', 'Sans droits', 91)]).execute();
       await trx.insertInto('role_permissions').values([
         { role_id: 'RTEST', module: 'commandes', action: 'voir' },
         { role_id: 'RTEST', module: 'parametres', action: 'voir' },
         { role_id: 'RTEST', module: 'produits', action: 'modifier' },
       ]).execute();
-      const member = (id: string, roleId: string, position: number) => ({
-        id, name: `Agent ${id}`, email: `${id.toLowerCase()}@example.ci`, role_id: roleId, status: 'actif',
-        expires_at: null, last_login_at: null, login: null, password_hash: null, position, created_at: TEST_NOW,
-      });
+      const member = (id: string, roleId: string, position: number) =>
+        staffRow({ id, name: `Agent ${id}`, email: `${id.toLowerCase()}@example.ci`, role_id: roleId, login: null, position });
       await trx.insertInto('staff').values([member('STEST', 'RTEST', 90), member('SVIDE', 'RVIDE', 91)]).execute();
     });
     const superAdmin = await t.db.kysely.selectFrom('staff').select('id').where('role_id', '=', 'super').executeTakeFirstOrThrow();

@@ -1,8 +1,6 @@
 import type { ShopDataJson } from '@tamizo/shared';
-import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { permissionGuard } from '../admin/permission.js';
 import { DAY_MS, iso } from '../clock.js';
 import { createDb } from '../db/connect.js';
 import type { NewRow } from '../db/schema.js';
@@ -11,29 +9,14 @@ import { createSession } from '../sessions/auth.js';
 import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
 import { DIALECTS, TEST_DATABASE_URL } from '../test/dialects.js';
 import { bearer, customerRow, seedSmallShop } from '../test/small-shop.js';
+import { asStaff, roleRow, staffRow } from '../test/staff.js';
 import { latestSchedule } from './campaigns.js';
 import { campaignRoutes } from './routes.js';
 import { sweepDueCampaigns } from './sending.js';
 
 type Answer = { data?: ShopDataJson; message: string; errors?: Record<string, string[]> };
 
-// Only the super administrator signs in today: the marketing staff member reaches the real routes,
-// behind the real permission guard, named by a header.
-const asStaff: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request) => {
-    const id = request.headers['x-staff'];
-    const row = await request.server.shop.db.kysely
-      .selectFrom('staff')
-      .select(['id', 'name', 'role_id'])
-      .where('id', '=', typeof id === 'string' ? id : '')
-      .executeTakeFirstOrThrow();
-    request.staffId = row.id;
-    request.staffName = row.name;
-    request.staffRoleId = row.role_id;
-  });
-  app.addHook('onRequest', permissionGuard);
-  await app.register(campaignRoutes());
-};
+const asStaffRoutes = asStaff(campaignRoutes());
 
 const ADMIN = 'Admin Test';
 const MARKETING = 'Mariam Marketing';
@@ -88,10 +71,9 @@ async function seedShop(db: ShopDb, now: Date): Promise<string> {
         })),
       )
       .execute();
-    const role = { description: '', hours: '', max_bonus: null, require_2fa: 0 as const, created_at: TEST_NOW };
     await trx
       .insertInto('roles')
-      .values([{ id: 'super', name: 'Super administrateur', position: 0, ...role }, { id: 'marketing', name: 'Marketing', position: 1, ...role }, { id: 'valideur', name: 'Valideur', position: 2, ...role }])
+      .values([roleRow('super', 'Super administrateur', 0), roleRow('marketing', 'Marketing', 1), roleRow('valideur', 'Valideur', 2)])
       .execute();
     await trx
       .insertInto('role_permissions')
@@ -102,13 +84,12 @@ async function seedShop(db: ShopDb, now: Date): Promise<string> {
         { role_id: 'valideur', module: 'messages', action: 'valider' },
       ])
       .execute();
-    const staff = { status: 'actif', expires_at: null, last_login_at: null, password_hash: null, created_at: TEST_NOW };
     await trx
       .insertInto('staff')
       .values([
-        { id: 'S001', name: ADMIN, email: 'admin@example.ci', role_id: 'super', login: 'admin', position: 0, ...staff },
-        { id: 'S002', name: MARKETING, email: 'marketing@example.ci', role_id: 'marketing', login: 'marketing', position: 1, ...staff },
-        { id: 'S003', name: 'Vanessa Valideuse', email: 'valide@example.ci', role_id: 'valideur', login: 'valide', position: 2, ...staff },
+        staffRow({ id: 'S001', name: ADMIN, email: 'admin@example.ci', role_id: 'super', login: 'admin', position: 0 }),
+        staffRow({ id: 'S002', name: MARKETING, email: 'marketing@example.ci', role_id: 'marketing', login: 'marketing', position: 1 }),
+        staffRow({ id: 'S003', name: 'Vanessa Valideuse', email: 'valide@example.ci', role_id: 'valideur', login: 'valide', position: 2 }),
       ])
       .execute();
     return createSession(trx, 'admin', 'S001', now);
@@ -116,7 +97,7 @@ async function seedShop(db: ShopDb, now: Date): Promise<string> {
 }
 
 async function campaignShop(dialect: Dialect): Promise<Shop> {
-  const t = await createTestApp(dialect, { extend: (app) => void app.register(asStaff, { prefix: '/as-staff' }) });
+  const t = await createTestApp(dialect, { extend: (app) => void app.register(asStaffRoutes, { prefix: '/as-staff' }) });
   const admin = await seedShop(t.db, t.clock.now());
   const k = t.db.kysely;
   const answer = async (res: { statusCode: number; json: <T>() => T }) => ({ status: res.statusCode, answer: res.json<Answer>() });

@@ -1,37 +1,21 @@
 import type { ClientJson, ShopDataJson } from '@tamizo/shared';
-import type { FastifyPluginAsync, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/password.js';
-import { permissionGuard } from '../admin/permission.js';
 import type { Dialect } from '../db/shop-db.js';
 import { createSession } from '../sessions/auth.js';
 import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { login } from '../test/sign-in.js';
 import { bearer, customerRow, seedSmallShop, type SmallCustomer } from '../test/small-shop.js';
+import { asStaff, roleRow, staffRow } from '../test/staff.js';
 import { clientRoutes } from './routes.js';
 
 type Answer = { data?: ShopDataJson; message: string; errors?: Record<string, string[]> };
 
 const PASSWORD = 'motdepasse1';
 
-// Only the super administrator signs in today, so the session guard lets no other staff member through:
-// these routes are the real ones behind the real permission guard, with the staff member named by a header.
-const asStaff: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request) => {
-    const id = request.headers['x-staff'];
-    const row = await request.server.shop.db.kysely
-      .selectFrom('staff')
-      .select(['id', 'name', 'role_id'])
-      .where('id', '=', typeof id === 'string' ? id : '')
-      .executeTakeFirstOrThrow();
-    request.staffId = row.id;
-    request.staffName = row.name;
-    request.staffRoleId = row.role_id;
-  });
-  app.addHook('onRequest', permissionGuard);
-  await app.register(clientRoutes());
-};
+const asStaffRoutes = asStaff(clientRoutes());
 const STAFF = 'Admin Test';
 
 /**
@@ -71,7 +55,7 @@ interface Shop {
 }
 
 async function customerShop(dialect: Dialect): Promise<Shop> {
-  const t = await createTestApp(dialect, { extend: (app) => void app.register(asStaff, { prefix: '/as-staff' }) });
+  const t = await createTestApp(dialect, { extend: (app) => void app.register(asStaffRoutes, { prefix: '/as-staff' }) });
   const at = TEST_NOW;
   await seedSmallShop(t.db, t.clock.now(), []);
   const hash = await hashPassword(PASSWORD);
@@ -91,10 +75,9 @@ async function customerShop(dialect: Dialect): Promise<Shop> {
         })),
       )
       .execute();
-    const role = { description: '', hours: '', max_bonus: null, require_2fa: 0 as const, created_at: at };
     await trx
       .insertInto('roles')
-      .values([{ id: 'super', name: 'Super administrateur', position: 0, ...role }, { id: 'gerant', name: 'Gérant', position: 1, ...role }, { id: 'caisse', name: 'Caisse', position: 2, ...role }])
+      .values([roleRow('super', 'Super administrateur', 0, at), roleRow('gerant', 'Gérant', 1, at), roleRow('caisse', 'Caisse', 2, at)])
       .execute();
     // The manager holds exactly the rights of these routes; the cashier every other right on the same modules.
     const grants: Array<[string, string, string]> = [
@@ -103,13 +86,12 @@ async function customerShop(dialect: Dialect): Promise<Shop> {
       ['caisse', 'clients', 'voir'], ['caisse', 'clients', 'creer'],
     ];
     await trx.insertInto('role_permissions').values(grants.map(([role_id, module, action]) => ({ role_id, module, action }))).execute();
-    const staff = { status: 'actif', expires_at: null, last_login_at: null, password_hash: null, created_at: at };
     await trx
       .insertInto('staff')
       .values([
-        { id: 'S001', name: STAFF, email: 'admin@example.ci', role_id: 'super', login: 'admin', position: 0, ...staff },
-        { id: 'S002', name: 'Gérante', email: 'gerant@example.ci', role_id: 'gerant', login: 'gerant', position: 1, ...staff },
-        { id: 'S003', name: 'Caissier', email: 'caisse@example.ci', role_id: 'caisse', login: 'caisse', position: 2, ...staff },
+        staffRow({ id: 'S001', name: STAFF, email: 'admin@example.ci', role_id: 'super', login: 'admin', position: 0 }, at),
+        staffRow({ id: 'S002', name: 'Gérante', email: 'gerant@example.ci', role_id: 'gerant', login: 'gerant', position: 1 }, at),
+        staffRow({ id: 'S003', name: 'Caissier', email: 'caisse@example.ci', role_id: 'caisse', login: 'caisse', position: 2 }, at),
       ])
       .execute();
     return createSession(trx, 'admin', 'S001', t.clock.now());
@@ -242,8 +224,8 @@ describe.each(DIALECTS)('the back office’s customer routes on %s', (dialect) =
       try {
         await seedSmallShop(t.db, t.clock.now(), [{ id: 'C001', name: 'Awa Koné' }]);
         await t.db.write(async (trx) => {
-          await trx.insertInto('roles').values({ id: 'super', name: 'Super', description: '', hours: '', max_bonus: null, require_2fa: 0, position: 0, created_at: TEST_NOW }).execute();
-          await trx.insertInto('staff').values({ id: 'S001', name: STAFF, email: 'a@example.ci', role_id: 'super', status: 'actif', expires_at: null, last_login_at: null, login: 'admin', password_hash: null, position: 0, created_at: TEST_NOW }).execute();
+          await trx.insertInto('roles').values(roleRow('super', 'Super', 0)).execute();
+          await trx.insertInto('staff').values(staffRow({ id: 'S001', name: STAFF, email: 'a@example.ci', role_id: 'super', login: 'admin', position: 0 })).execute();
         });
         const token = await t.db.write((trx) => createSession(trx, 'admin', 'S001', t.clock.now()));
         const res = await t.app.inject({ method: 'POST', url: '/api/admin/bonus', headers: bearer(token), payload: bonus({ target: 'seg:fideles' }) });

@@ -1,12 +1,11 @@
 import type { ShopDataJson } from '@tamizo/shared';
-import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { permissionGuard } from '../admin/permission.js';
 import { iso } from '../clock.js';
 import { createSession } from '../sessions/auth.js';
-import { createTestApp, TEST_NOW, type TestApp } from '../test/app.js';
+import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { bearer, customerRow, seedSmallShop } from '../test/small-shop.js';
+import { asStaff, roleRow, staffRow } from '../test/staff.js';
 import { loyaltyRoutes } from './routes.js';
 
 type Answer = { data?: ShopDataJson; message: string; errors?: Record<string, string[]> };
@@ -16,22 +15,7 @@ const STAFF = 'Admin Test';
 const SPONSOR = 'C001';
 const GONE_SPONSOR = 'C002';
 
-// The real routes behind the real permission guard, as the staff member the header names.
-const asStaff: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request) => {
-    const id = request.headers['x-staff'];
-    const row = await request.server.shop.db.kysely
-      .selectFrom('staff')
-      .select(['id', 'name', 'role_id'])
-      .where('id', '=', typeof id === 'string' ? id : '')
-      .executeTakeFirstOrThrow();
-    request.staffId = row.id;
-    request.staffName = row.name;
-    request.staffRoleId = row.role_id;
-  });
-  app.addHook('onRequest', permissionGuard);
-  await app.register(loyaltyRoutes());
-};
+const asStaffRoutes = asStaff(loyaltyRoutes());
 
 // Default settings: loyalty 2 %, sponsor 5 000, referee 2 000, paid at the first delivery.
 const RULES = { fideliteTaux: 2, parrainBonus: 5000, filleulBonus: 2000, condition: 'livree' };
@@ -42,33 +26,26 @@ describe.each(DIALECTS)('the loyalty routes on %s', (dialect) => {
   let seq = 0;
 
   beforeAll(async () => {
-    t = await createTestApp(dialect, { extend: (app) => void app.register(asStaff, { prefix: '/as-staff' }) });
+    t = await createTestApp(dialect, { extend: (app) => void app.register(asStaffRoutes, { prefix: '/as-staff' }) });
     await seedSmallShop(t.db, t.clock.now(), [
       { id: SPONSOR, name: 'Awa Koné', bonus: 1000 },
       { id: GONE_SPONSOR, name: 'Client supprimé', status: 'supprime' },
     ]);
     admin = await t.db.write(async (trx) => {
-      const role = { description: '', hours: '', max_bonus: null, require_2fa: 0 as const, created_at: TEST_NOW };
       await trx
         .insertInto('roles')
-        .values([
-          { id: 'super', name: 'Super administrateur', position: 0, ...role },
-          { id: 'regles', name: 'Règles', position: 1, ...role },
-          { id: 'decide', name: 'Décisions', position: 2, ...role },
-          { id: 'autre', name: 'Autre', position: 3, ...role },
-        ])
+        .values([roleRow('super', 'Super administrateur', 0), roleRow('regles', 'Règles', 1), roleRow('decide', 'Décisions', 2), roleRow('autre', 'Autre', 3)])
         .execute();
       const grants: Array<[string, string]> = [
         ['regles', 'modifier'], ['decide', 'valider'], ['autre', 'voir'], ['autre', 'creer'], ['autre', 'supprimer'],
       ];
       await trx.insertInto('role_permissions').values(grants.map(([role_id, action]) => ({ role_id, module: 'fidelite', action }))).execute();
-      const staff = { status: 'actif', expires_at: null, last_login_at: null, password_hash: null, created_at: TEST_NOW };
       await trx
         .insertInto('staff')
         .values(
-          ['super', 'regles', 'decide', 'autre'].map((role_id, i) => ({
-            id: `S00${i + 1}`, name: i === 0 ? STAFF : role_id, email: `${role_id}@example.ci`, role_id, login: role_id, position: i, ...staff,
-          })),
+          ['super', 'regles', 'decide', 'autre'].map((role_id, i) =>
+            staffRow({ id: `S00${i + 1}`, name: i === 0 ? STAFF : role_id, email: `${role_id}@example.ci`, role_id, login: role_id, position: i }),
+          ),
         )
         .execute();
       return createSession(trx, 'admin', 'S001', t.clock.now());
