@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { actionSheet, adminDocument, boTab, boTabPage, input, signIn, snackbar, top } from './backoffice';
+import { actionSheet, adminDocument, boTab, boTabPage, input, shopFrontSearch, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
@@ -75,21 +75,14 @@ async function fillNewProduct(page: Page, name: string, sku: string): Promise<vo
 }
 
 /** Whether a customer opening the shop now finds the product with its photo `url` on its card. */
-async function shopFrontShowsPhoto(browser: Browser, shop: ShopServer, name: string, url: string): Promise<void> {
-  const customer = await browser.newPage({ baseURL: shop.url });
-  try {
-    await customer.goto('/');
-    const home = customer.locator('.tz-shell-tab[data-tab="home"]');
-    await expect(home.getByText('Nos produits')).toBeVisible();
-    await customer.getByLabel('Rechercher un produit').fill(name);
+function shopFrontShowsPhoto(browser: Browser, shop: ShopServer, name: string, url: string): Promise<void> {
+  return shopFrontSearch(browser, shop, name, async (home) => {
     await expect(home.getByText(name, { exact: true })).toBeVisible();
     const file = url.split('/').at(-1)!;
     const photo = home.locator(`img[src*="${file}"]`).first();
     await expect(photo).toBeVisible();
     await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  } finally {
-    await customer.close();
-  }
+  });
 }
 
 test.describe('the product form', () => {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { actionSheet, adminDocument, boTab, boTabPage, escapeRegExp, signIn, snackbar, top } from './backoffice';
+import { actionSheet, adminDocument, boTab, boTabPage, escapeRegExp, shopFrontSearch, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
@@ -42,20 +42,13 @@ async function pick(page: Page, name: string, entry: string): Promise<void> {
 }
 
 /** Whether a customer opening the shop now finds the product by its name. */
-async function shopFrontShows(browser: Browser, shop: ShopServer, name: string): Promise<boolean> {
-  const customer = await browser.newPage({ baseURL: shop.url });
-  try {
-    await customer.goto('/');
-    const home = customer.locator('.tz-shell-tab[data-tab="home"]');
-    await expect(home.getByText('Nos produits')).toBeVisible();
-    await customer.getByLabel('Rechercher un produit').fill(name);
+function shopFrontShows(browser: Browser, shop: ShopServer, name: string): Promise<boolean> {
+  return shopFrontSearch(browser, shop, name, async (home) => {
     const found = home.getByText(name, { exact: true });
     const none = home.locator('.tz-empty');
     await expect(found.or(none).first()).toBeVisible();
     return await found.first().isVisible();
-  } finally {
-    await customer.close();
-  }
+  });
 }
 
 test.describe('the products of the back office', () => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import type { ShopDataJson } from '@tamizo/shared';
 import { expect, type ShopServer } from './shop';
 
@@ -37,6 +37,23 @@ export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Nos produits')).toBeVisible();
   await enterBackOffice(page);
+}
+
+/**
+ * What a customer's phone finds on opening the shop now and searching for `name`: `look` reads the home tab
+ * the search leaves; the customer's page is closed after.
+ */
+export async function shopFrontSearch<T>(browser: Browser, shop: ShopServer, name: string, look: (home: Locator) => Promise<T>): Promise<T> {
+  const customer = await browser.newPage({ baseURL: shop.url });
+  try {
+    await customer.goto('/');
+    const home = customer.locator('.tz-shell-tab[data-tab="home"]');
+    await expect(home.getByText('Nos produits')).toBeVisible();
+    await customer.getByLabel('Rechercher un produit').fill(name);
+    return await look(home);
+  } finally {
+    await customer.close();
+  }
 }
 
 // ---- the stack of pages and the back-office screen ----
