@@ -1,7 +1,7 @@
 import type { CatalogJson } from '@tamizo/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Trx, WriteScope } from '../db/shop-db.js';
-import { signedInSmallShop } from '../test/small-shop.js';
+import { bearer, SMALL_PAYMENTS, signedInSmallShop } from '../test/small-shop.js';
 import type { TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { CatalogCache, type CatalogEntry } from './cache.js';
@@ -18,12 +18,14 @@ function stockOf(entry: CatalogEntry, id: string): number | undefined {
 
 describe.each(DIALECTS)('the catalogue under a stream of orders on %s', (dialect) => {
   let t: TestApp;
+  let token: string;
   let now: number;
   let cache: CatalogCache;
 
   beforeEach(async () => {
     const shop = await signedInSmallShop(dialect, [{ id: 'C001', name: 'Awa Koné', bonus: 0 }]);
     t = shop.t;
+    [token] = shop.tokens;
     now = 0;
     cache = new CatalogCache(t.db, t.clock, null, { stockLagMs: LAG, monotonic: () => now });
   });
@@ -90,6 +92,25 @@ describe.each(DIALECTS)('the catalogue under a stream of orders on %s', (dialect
     expect(stockOf(await building, 'P001')).toBe(9);
     expect(await late).toBe(await building);
     expect(cache.builds).toEqual({ all: 1, stock: 1 });
+  });
+
+  it('counts a checkout among the changes it may serve late, and shows an order placed after a quiet time at once', async () => {
+    const before = t.db.versions.current();
+    const stockBefore = (await t.app.inject({ method: 'GET', url: '/api/shop' })).json<CatalogJson>();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/client/orders',
+      headers: bearer(token),
+      payload: { items: [{ pid: 'P001', qty: 2 }], payment: SMALL_PAYMENTS[0], useBonus: false },
+    });
+    expect(res.statusCode).toBe(200);
+    const after = t.db.versions.current();
+    expect(after.catalog).toBe(before.catalog);
+    expect(after.all).toBeGreaterThan(before.all);
+
+    const shop = (await t.app.inject({ method: 'GET', url: '/api/shop' })).json<CatalogJson>();
+    const was = stockBefore.products.find((p) => p.id === 'P001')?.stock ?? 0;
+    expect(shop.products.find((p) => p.id === 'P001')?.stock).toBe(was - 2);
   });
 
   it('answers 304 to the tag of a catalogue that did not change, even built again', async () => {
