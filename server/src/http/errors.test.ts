@@ -153,8 +153,8 @@ describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
     expect(plain.headers['content-encoding']).toBeUndefined();
   });
 
-  it('sends the security headers, with the app’s Content-Security-Policy', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/shop' });
+  it.each(['/api/shop', '/api/nothing-here'])('sends the security headers, with the app’s Content-Security-Policy (%s)', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
     const csp = String(res.headers['content-security-policy']);
     const directives = Object.fromEntries(
       csp.split(';').map((d) => {

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from './errors.js';
 
@@ -21,11 +21,16 @@ export function cspDirectives(corsOrigins: string[]): Record<string, string[]> {
 }
 
 export async function registerSecurity(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
-  await app.register(helmet, {
+  // Helmet's middleware is built once here: its headers are the same for every answer, and building
+  // it per request (as its Fastify plugin does) parsed the policy again each time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(corsOrigins) },
     // The native app lives on another origin (https://localhost, capacitor://localhost) and
     // loads product photos from here: same-origin would block those images.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
 
   // An OPTIONS request without Origin or Access-Control-Request-Method is no preflight: refused here
