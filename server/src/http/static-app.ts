@@ -8,6 +8,8 @@ import { notFoundHandler } from './errors.js';
  * The built app: files of APP_DIR, index.html for every app route (the app routes itself),
  * a year of cache for the hashed files under /assets/, and no-cache for everything else
  * (index.html, sw.js, the manifest), so a new version is picked up at the next visit.
+ * The app's build writes each compressible file once more as .br and .gz: those are sent as
+ * they are to a client that accepts them, the file itself to the others.
  */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -62,6 +64,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
       etag: true,
       lastModified: true,
       dotfiles: 'deny',
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const relative = path.relative(appRoot, filePath);
         // Photos and other files sent from outside the app keep the headers of their own route.
