@@ -1,10 +1,26 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, test } from './shop';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const shownTab = (page: Page) => page.locator('.tz-shell-tab:not(.tz-shell-tab-hidden)');
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const sheet = (page: Page) => page.locator('ion-modal.tz-sheet').last();
+const actionSheet = (page: Page) => page.locator('.tz-bo-actions');
+
+/** Opens a module from the "Plus" page's tiles; resolves on the module's heading. */
+async function openMore(page: Page, tile: string, heading: string | RegExp): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation du back-office' }).getByRole('tab', { name: /Plus$/ }).click();
+  await page.locator('.tz-bo-tab-page[data-tab="more"] .tz-bo-more-tile', { hasText: tile }).click();
+  await expect(topPage(page).getByRole('heading', { name: heading })).toBeVisible();
+}
+
+/** A plain picture of one colour, as a photo file. */
+async function photo(name: string, background: { r: number; g: number; b: number }) {
+  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background } }).jpeg().toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
 
 /**
  * Contrasts the palette itself sets below the 4.5:1 that small text asks for, accepted for the rule
@@ -25,6 +41,17 @@ const PALETTE_CONTRASTS: readonly { fg: string; bg: string }[] = [
   { fg: '#b0566f', bg: '#f3e4e8' }, // 3.87: third category colour
   { fg: '#5b8a3c', bg: '#e6eedf' }, // 3.43: fourth category colour
   { fg: '#e0ecef', bg: '#2f7f96' }, // 3.78: white at 85 % on brand (the sign-in header's line)
+  { fg: '#6b7b82', bg: '#e2f0f3' }, // 3.76: muted on pale brand (the empty photo tile's hint)
+  { fg: '#c0493c', bg: '#f7e9e8' }, // 4.17: danger initials on the avatar's danger tint (bold, 13.6 px)
+];
+
+/**
+ * Faults inside the toolkit's own components, in their shadow roots and out of this code's reach: the rule
+ * and the target as axe names them (host, then the element inside).
+ */
+const TOOLKIT_FAULTS: readonly { rule: string; target: string }[] = [
+  // Ionic's calendar marks the chosen day, a button, with aria-selected, which a button may not carry.
+  { rule: 'aria-allowed-attr', target: 'ion-datetime,.calendar-day-active' },
 ];
 
 interface Found {
@@ -38,12 +65,22 @@ async function violations(page: Page): Promise<Found[]> {
   // A page still moving in, or a snackbar still fading, would be measured half-drawn; and a page that has
   // just been pushed shows over the one under it until the move ends and the older one is hidden. The
   // screen counts as settled when, over a few frames in a row, no finite animation runs and each stack
-  // shows one page.
+  // shows one page. Sheets, dialogs and menus animate inside their shadow roots, whose animations the
+  // document does not list: each root is asked for its own.
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
+        const roots = () => {
+          const found: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < found.length; i++) {
+            for (const el of found[i]!.querySelectorAll('*')) if (el.shadowRoot) found.push(el.shadowRoot);
+          }
+          return found;
+        };
         const settled = () =>
-          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+          roots()
+            .flatMap((root) => root.getAnimations())
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
           [...document.querySelectorAll('ion-nav, ion-router-outlet')].every(
             (stack) => [...stack.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
           );
@@ -61,6 +98,7 @@ async function violations(page: Page): Promise<Found[]> {
   const { violations: found } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return found.flatMap((v) =>
     v.nodes
+      .filter((node) => !TOOLKIT_FAULTS.some((f) => f.rule === v.id && f.target === node.target.join(' ')))
       .filter((node) => {
         if (v.id !== 'color-contrast') return true;
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -200,5 +238,132 @@ test.describe('accessibility', () => {
     await clients.locator('.tz-bo-listcard').first().click();
     await expect(page.getByText('Dépensé')).toBeVisible();
     await expectClean(page, 'fiche client');
+  });
+
+  test('the back office: the product form, empty, its photo sheet, and with photos', async ({ page }) => {
+    await signInToBackOffice(page);
+    await page.getByRole('navigation', { name: 'Navigation du back-office' }).getByRole('tab', { name: /Produits$/ }).click();
+    await page.locator('.tz-bo-tab-page[data-tab="products"]').getByRole('button', { name: 'Nouveau produit' }).click();
+    const form = topPage(page).filter({ has: page.locator('.tz-bo-pform-body') });
+    await expect(form.getByRole('heading', { name: 'Nouveau produit' })).toBeVisible();
+    await expectClean(page, 'nouveau produit');
+
+    await form.locator('.tz-bo-photos-empty').click();
+    await expect(actionSheet(page).getByText('Ajouter des photos')).toBeVisible();
+    await expectClean(page, 'ajouter des photos');
+    const chooser = page.waitForEvent('filechooser');
+    await actionSheet(page).getByRole('button', { name: 'Choisir dans la galerie' }).click();
+    await (await chooser).setFiles([await photo('rouge.jpg', { r: 200, g: 30, b: 30 }), await photo('bleue.jpg', { r: 30, g: 60, b: 200 })]);
+    await expect(actionSheet(page)).toHaveCount(0);
+    const thumbnails = form.locator('.tz-bo-photos-strip button[aria-pressed]');
+    await expect(thumbnails).toHaveCount(2);
+    await expect(form.getByText('Photos (2/5)')).toBeVisible();
+    await expectClean(page, 'formulaire avec photos, la principale');
+    await thumbnails.nth(1).click();
+    await expect(form.getByRole('button', { name: 'Définir comme principale' })).toBeVisible();
+    await expectClean(page, 'formulaire avec photos, une autre');
+  });
+
+  test('the back office: the loyalty page and its beneficiary sheet', async ({ page }) => {
+    await signInToBackOffice(page);
+    await openMore(page, 'Fidélité', 'Fidélité et parrainage');
+    await expectClean(page, 'fidélité');
+    await topPage(page).getByRole('button', { name: /^Bénéficiaire/ }).click();
+    await expect(sheet(page).getByRole('searchbox')).toBeVisible();
+    await expectClean(page, 'bénéficiaire');
+  });
+
+  test('the back office: the messages page, the message form and its date and time sheets', async ({ page }) => {
+    await signInToBackOffice(page);
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.locator('ion-menu.tz-bo-drawer .tz-bo-drawer-item', { hasText: /^Messages/ }).click();
+    const messages = topPage(page).filter({ has: page.locator('.tz-msg-body') });
+    await expect(messages.getByRole('heading', { name: 'Messages' })).toBeVisible();
+    await expect(messages.locator('.tz-msg-card').first()).toBeVisible();
+    await expectClean(page, 'messages');
+
+    await messages.getByRole('button', { name: 'Nouveau message' }).click();
+    const form = topPage(page).filter({ has: page.locator('.tz-msg-form') });
+    await expect(form.getByRole('heading', { name: 'Nouveau message' })).toBeVisible();
+    await expectClean(page, 'nouveau message');
+    await form.locator('.tz-msg-footer button').click();
+    await expect(form.locator('ion-input.ion-invalid, ion-textarea.ion-invalid')).toHaveCount(2);
+    await expectClean(page, 'nouveau message, en erreur');
+    await form.locator('.tz-msg-choice-field').filter({ hasText: 'Produit mis en avant' }).click();
+    await expect(form.getByRole('listbox', { name: 'Produit mis en avant' }).getByRole('option').first()).toBeVisible();
+    await expectClean(page, 'produit mis en avant');
+
+    await form.locator('.tz-msg-when-row').click();
+    const dateSheet = page.locator('ion-modal.tz-sheet').filter({ hasText: 'Date d’envoi' });
+    await expect(dateSheet.locator('ion-datetime')).toBeVisible();
+    await expectClean(page, 'date d’envoi');
+    await dateSheet.getByRole('button', { name: 'Valider' }).click();
+    const timeSheet = page.locator('ion-modal.tz-sheet').filter({ hasText: 'Heure d’envoi' });
+    await expect(timeSheet.locator('ion-datetime')).toBeVisible();
+    await expectClean(page, 'heure d’envoi');
+    await timeSheet.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.locator('ion-modal.tz-sheet')).toHaveCount(0);
+    await expect(form.locator('.tz-msg-when-title')).toHaveText(/^Programmé le /);
+    await expectClean(page, 'message programmé');
+  });
+
+  test('the back office: the team, a member’s sheets, the expiry picker and the role editor', async ({ page }) => {
+    await signInToBackOffice(page);
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.locator('ion-menu.tz-bo-drawer .tz-bo-drawer-item', { hasText: 'Accès et équipe' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Accès et équipe' })).toBeVisible();
+    await expect(topPage(page).getByText(/^Équipe \(\d+\)$/)).toBeVisible();
+    await expectClean(page, 'accès et équipe');
+
+    await topPage(page).getByRole('button', { name: 'Ajouter' }).click();
+    await expect(sheet(page).getByText('Ajouter un membre')).toBeVisible();
+    await expectClean(page, 'ajouter un membre');
+    await sheet(page).getByRole('button', { name: 'Ajouter' }).click();
+    await expect(sheet(page).getByText('E-mail invalide')).toBeVisible();
+    await expectClean(page, 'ajouter un membre, en erreur');
+    await sheet(page).getByRole('button', { name: 'Date d’expiration (facultatif)' }).click();
+    await expect(sheet(page).locator('ion-datetime')).toBeVisible();
+    await expectClean(page, 'date d’expiration');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page).locator('ion-datetime')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.tz-sheet')).toHaveCount(0);
+
+    const member = topPage(page)
+      .locator('.tz-bo-listcard')
+      .filter({ has: page.locator('.tz-access-pills') })
+      .filter({ hasNotText: 'Supra administrateur' })
+      .first();
+    await member.click();
+    await expect(page.locator('ion-modal.tz-bo-actionsheet .tz-bo-actions').getByRole('button', { name: 'Changer de rôle' })).toBeVisible();
+    await expectClean(page, 'menu d’un membre');
+    await page.locator('ion-modal.tz-bo-actionsheet .tz-bo-actions').getByRole('button', { name: 'Changer de rôle' }).click();
+    await expect(page.locator('ion-modal.tz-bo-actionsheet .tz-bo-actions')).toContainText('Rôle de ');
+    await expectClean(page, 'rôle d’un membre');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.tz-bo-actionsheet')).toHaveCount(0);
+
+    await topPage(page)
+      .locator('.tz-bo-listcard')
+      .filter({ has: page.locator('.tz-bo-listcard-title', { hasText: /^Vendeur$/ }) })
+      .click();
+    await expect(topPage(page).getByRole('heading', { name: 'Rôle · Vendeur' })).toBeVisible();
+    await expectClean(page, 'éditeur de rôle');
+  });
+
+  test('the back office: the audit log and the settings page', async ({ page }) => {
+    await signInToBackOffice(page);
+    await openMore(page, 'Journal', 'Journal d’audit');
+    await expect(topPage(page).locator('.tz-bo-audit-entry').first()).toBeVisible();
+    await expectClean(page, 'journal d’audit');
+    await topPage(page).getByRole('searchbox', { name: 'Personne, action, détail…' }).fill('zzzz');
+    await expect(topPage(page).getByText('Aucune entrée')).toBeVisible();
+    await expectClean(page, 'journal d’audit sans résultat');
+    await topPage(page).getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Journal d’audit' })).toHaveCount(0);
+
+    await openMore(page, 'Paramètres', 'Paramètres');
+    await expect(topPage(page).locator('.tz-bo-settings-chip').first()).toBeVisible();
+    await expectClean(page, 'paramètres');
   });
 });
