@@ -149,7 +149,7 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
 
     conforms('GET /api/photos/:file', await inject('GET /api/photos/:file', { url: '/api/photos/P001-000000000000000000000000.jpg' }));
     const adminData = conforms('GET /api/admin/data', await inject('GET /api/admin/data', { token: admin })) as {
-      data: { orders: Array<{ id: string; status: string }>; clients: Array<{ id: string; status: string }> };
+      data: { orders: Array<{ id: string; status: string }>; clients: Array<{ id: string; status: string; refStatus: string | null }> };
     };
     const open = adminData.data.orders.find((o) => o.status !== 'annulee' && o.status !== 'remboursee');
     const statusUrl = `/api/admin/orders/${open?.id ?? ''}/status`;
@@ -227,7 +227,7 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     const rules = { fideliteTaux: 2.5, parrainBonus: 5000, filleulBonus: 2000, condition: 'livree' };
     conforms('PUT /api/admin/loyalty/rules', await inject('PUT /api/admin/loyalty/rules', { token: admin, payload: rules }));
     conforms('PUT /api/admin/loyalty/rules', await inject('PUT /api/admin/loyalty/rules', { token: admin, payload: { ...rules, fideliteTaux: 21 } }));
-    const toVerify = (adminData.data.clients as Array<{ id: string; refStatus: string | null }>).filter((c) => c.refStatus === 'a_verifier');
+    const toVerify = adminData.data.clients.filter((c) => c.refStatus === 'a_verifier');
     const referralUrl = (i: number, decision: string) => `/api/admin/referrals/${toVerify[i]?.id ?? ''}/${decision}`;
     conforms('POST /api/admin/referrals/:id/approve', await inject('POST /api/admin/referrals/:id/approve', { token: admin, url: referralUrl(0, 'approve') }));
     conforms('POST /api/admin/referrals/:id/approve', await inject('POST /api/admin/referrals/:id/approve', { token: admin, url: referralUrl(0, 'approve') }));
