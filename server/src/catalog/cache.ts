@@ -20,16 +20,22 @@ export interface CatalogEntry {
 interface Built {
   entry: CatalogEntry;
   parts: CatalogParts;
+  /** When its build started. */
+  builtAt: number;
   checkedAt: number;
+  /** Compressed again at the best levels, or being so. */
+  recompressed: boolean;
 }
 
 /**
- * Compression levels chosen for a build that may run twice a second under a stream of orders: at
- * 10,000 products (2.4 MB of JSON) brotli 5 takes about 37 ms for 182 KB where 9 takes 150 ms for
- * 165 KB, gzip 6 about 29 ms where 9 takes 64 ms for 5 % less. Both run off the main thread.
+ * Compression levels of a build, which may run twice a second under a stream of orders: at 10,000
+ * products (2.4 MB of JSON) brotli 5 takes about 37 ms for 182 KB, gzip 6 about 29 ms. An answer
+ * that stays current for `QUIET_MS` is compressed again at the best levels, for the phones' sake:
+ * brotli 9, 150 ms for 165 KB; gzip 9, 64 ms for 5 % less. All of it runs off the main thread.
  */
-const BROTLI_QUALITY = 5;
-const GZIP_LEVEL = 6;
+const FAST = { brotli: 5, gzip: 6 };
+const BEST = { brotli: 9, gzip: 9 };
+export const QUIET_MS = 5000;
 
 export interface CatalogCacheOptions {
   /** How late the stock levels moved by orders may be served, in milliseconds. */
@@ -53,6 +59,7 @@ export class CatalogCache {
   #building: Promise<Built> | null = null;
   #lastStockBuildAt = -Infinity;
   #builds = { all: 0, stock: 0 };
+  #background: Promise<unknown> = Promise.resolve();
 
   constructor(db: ShopDb, clock: Clock, publicUrl: string | null, options: CatalogCacheOptions) {
     this.#db = db;
@@ -65,6 +72,14 @@ export class CatalogCache {
   /** How many builds were started, of everything and for stock alone (for tests and benchmarks). */
   get builds(): { readonly all: number; readonly stock: number } {
     return { ...this.#builds };
+  }
+
+  /** Resolves once the work started without a request waiting for it is over (for tests). */
+  async settled(): Promise<void> {
+    for (let seen = null; seen !== this.#background; ) {
+      seen = this.#background;
+      await seen;
+    }
   }
 
   async get(): Promise<CatalogEntry> {
@@ -88,7 +103,10 @@ export class CatalogCache {
       );
       if ((decision === 'serve' || decision === 'serve-late') && built !== null) {
         // Seen current now: a stock change from here on is served at most `lagMs` late.
-        if (decision === 'serve') built.checkedAt = now;
+        if (decision === 'serve') {
+          built.checkedAt = now;
+          if (!built.recompressed && now - built.builtAt >= QUIET_MS && this.#building === null) this.#recompress(built);
+        }
         return built.entry;
       }
       if (decision === 'wait') {
@@ -98,7 +116,7 @@ export class CatalogCache {
       if (decision === 'refresh-late' && built !== null) {
         this.#lastStockBuildAt = now;
         // Nobody waits for it: a failure only leaves the kept answer in place.
-        this.#start(versions, now, built).catch(() => undefined);
+        this.#background = this.#start(versions, now, built).catch(() => undefined);
         return built.entry;
       }
       if (decision === 'build-stock') this.#lastStockBuildAt = now;
@@ -109,6 +127,18 @@ export class CatalogCache {
   /** Forgets the built answer (the next request builds it again in full). */
   clear(): void {
     this.#built = null;
+  }
+
+  /** Compresses a current answer again at the best levels; it replaces the kept one's bytes if that is still current. */
+  #recompress(built: Built): void {
+    built.recompressed = true;
+    const { json } = built.entry;
+    this.#background = Promise.all([gzipBody(json, BEST.gzip), brotliText(json, BEST.brotli)]).then(
+      ([gzip, br]) => {
+        if (this.#built === built) built.entry = { ...built.entry, gzip, br };
+      },
+      () => undefined,
+    );
   }
 
   /** Starts the one build, of stock alone over `base` or of everything; its answer replaces the kept one. */
@@ -143,8 +173,8 @@ export class CatalogCache {
       validUntil = loaded.validUntil;
     }
     const json = joinParts(parts);
-    const [gzip, br] = await Promise.all([gzipBody(json, GZIP_LEVEL), brotliText(json, BROTLI_QUALITY)]);
+    const [gzip, br] = await Promise.all([gzipBody(json, FAST.gzip), brotliText(json, FAST.brotli)]);
     const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-    return { entry: { versions, validUntil, etag, json, gzip, br }, parts, checkedAt: now };
+    return { entry: { versions, validUntil, etag, json, gzip, br }, parts, builtAt: now, checkedAt: now, recompressed: false };
   }
 }

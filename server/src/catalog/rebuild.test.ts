@@ -1,10 +1,12 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CatalogJson } from '@tamizo/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Trx, WriteScope } from '../db/shop-db.js';
 import { bearer, SMALL_PAYMENTS, signedInSmallShop } from '../test/small-shop.js';
 import type { TestApp } from '../test/app.js';
+import { brotliText } from '../http/versioned-cache.js';
 import { DIALECTS } from '../test/dialects.js';
-import { CatalogCache, type CatalogEntry } from './cache.js';
+import { CatalogCache, type CatalogEntry, QUIET_MS } from './cache.js';
 
 const LAG = 1000;
 
@@ -111,6 +113,22 @@ describe.each(DIALECTS)('the catalogue under a stream of orders on %s', (dialect
     const shop = (await t.app.inject({ method: 'GET', url: '/api/shop' })).json<CatalogJson>();
     const was = stockBefore.products.find((p) => p.id === 'P001')?.stock ?? 0;
     expect(shop.products.find((p) => p.id === 'P001')?.stock).toBe(was - 2);
+  });
+
+  it('compresses an answer that stayed current again at the best levels, under the same tag', async () => {
+    const first = await cache.get();
+    now += QUIET_MS - 1;
+    expect(await cache.get()).toBe(first);
+    now += 1;
+    expect(await cache.get()).toBe(first);
+    await cache.settled();
+    const best = await cache.get();
+    expect(best).not.toBe(first);
+    expect(best.etag).toBe(first.etag);
+    expect(best.br).toEqual(await brotliText(first.json, 9));
+    expect(brotliDecompressSync(best.br)).toEqual(first.json);
+    expect(gunzipSync(best.gzip)).toEqual(first.json);
+    expect(cache.builds).toEqual({ all: 1, stock: 0 });
   });
 
   it('answers 304 to the tag of a catalogue that did not change, even built again', async () => {
