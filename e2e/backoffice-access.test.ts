@@ -69,7 +69,7 @@ test.describe('the team and its roles', () => {
     await expect(sheet(page).getByRole('button', { name: `Expire le ${frDate(day)}` })).toBeVisible();
     await screenshot(page, 'backoffice-access-new-member');
     await sheet(page).getByRole('button', { name: 'Ajouter' }).click();
-    await expect(page.locator('ion-modal.tz-sheet')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
 
     await expect(top(page).getByText(`Équipe (${before.staff.length + 1})`)).toBeVisible();
     await expect(pills(page, 'Fatou Bamba')).toHaveText(['Magasinier', `Expire le ${frDate(day)}`]);

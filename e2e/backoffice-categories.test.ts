@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CatalogJson } from '@tamizo/shared';
 import { drag, nextFrame, type Point } from './device';
-import { adminDocument, backOffice, openFromDrawer, sheet, shopShown, shopTab, signIn, snackbar } from './backoffice';
+import { adminDocument, backOffice, noSnackbar, openFromDrawer, sheet, shopShown, shopTab, signIn, snackbar } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
@@ -149,7 +149,7 @@ test.describe('the categories of the back office', () => {
       .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     // The snackbar of the last move lies over the bottom card: gone, as it would be a moment later.
     await page.locator('ion-toast').evaluateAll((toasts: (HTMLElement & { dismiss(): Promise<boolean> })[]) => Promise.all(toasts.map((t) => t.dismiss())));
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await noSnackbar(page);
     const from = await centre(handle);
     const listTop = (await categoriesPage(page).locator('ion-content').boundingBox())!.y;
     await drag(page, from, { x: from.x, y: listTop + 8 }, 30);

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { adminDocument, adminToken, backOffice, noSnackbar, openFromDrawer, shopShown, shopTab, signIn, snackbar, top } from './backoffice';
+import { adminDocument, adminToken, backOffice, noSnackbar, openFromDrawer, sheet, shopShown, shopTab, signIn, snackbar, top } from './backoffice';
 import { expect, test, type ShopServer } from './shop';
 import { screenshot } from './screenshots';
 
@@ -188,7 +188,7 @@ test.describe('marketing messages in the back office', () => {
     await write(page, title, 'Commandez avant 20 h : la livraison est pour nous.');
 
     await formPage(page).locator('.tz-msg-when-row').click();
-    const dateSheet = page.locator('ion-modal.tz-sheet').filter({ hasText: 'Date d’envoi' });
+    const dateSheet = sheet(page).filter({ hasText: 'Date d’envoi' });
     await expect(dateSheet.locator('ion-datetime')).toBeVisible();
     await noSnackbar(page);
     await screenshot(page, 'bo-message-when-date');
@@ -201,11 +201,11 @@ test.describe('marketing messages in the back office', () => {
         .click();
     }
     await dateSheet.getByRole('button', { name: 'Valider' }).click();
-    const timeSheet = page.locator('ion-modal.tz-sheet').filter({ hasText: 'Heure d’envoi' });
+    const timeSheet = sheet(page).filter({ hasText: 'Heure d’envoi' });
     await expect(timeSheet.locator('ion-datetime')).toBeVisible();
     await screenshot(page, 'bo-message-when-time');
     await timeSheet.getByRole('button', { name: 'Valider' }).click();
-    await expect(page.locator('ion-modal.tz-sheet')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
 
     await expect(formPage(page).locator('.tz-msg-when-title')).toHaveText(/^Programmé le \d{2} \S+, \d{2}:\d{2}$/);
     await expect(formPage(page).locator('.tz-msg-when-subtitle')).toHaveText('Touchez pour changer');
@@ -216,8 +216,8 @@ test.describe('marketing messages in the back office', () => {
     await formPage(page).getByRole('button', { name: 'Envoyer maintenant' }).click();
     await expect(sendButton(page)).toHaveText(`Envoyer à ${active} client${plural(active)}`);
     await formPage(page).locator('.tz-msg-when-row').click();
-    await page.locator('ion-modal.tz-sheet').filter({ hasText: 'Date d’envoi' }).getByRole('button', { name: 'Valider' }).click();
-    await page.locator('ion-modal.tz-sheet').filter({ hasText: 'Heure d’envoi' }).getByRole('button', { name: 'Valider' }).click();
+    await sheet(page).filter({ hasText: 'Date d’envoi' }).getByRole('button', { name: 'Valider' }).click();
+    await sheet(page).filter({ hasText: 'Heure d’envoi' }).getByRole('button', { name: 'Valider' }).click();
     await expect(sendButton(page)).toHaveText(`Programmer · ${active} client${plural(active)}`);
 
     await sendButton(page).click();

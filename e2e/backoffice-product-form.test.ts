@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { actionSheet, adminDocument, boTab, boTabPage, input, shopFrontSearch, signIn, snackbar, top } from './backoffice';
+import { actionSheet, adminDocument, boTab, boTabPage, input, noSnackbar, shopFrontSearch, signIn, snackbar, top } from './backoffice';
 import { screenshot } from './screenshots';
 import { expect, test, type ShopServer } from './shop';
 
@@ -103,7 +103,7 @@ test.describe('the product form', () => {
     await form(page).getByText('Définir comme principale').click();
     await expect(snackbar(page)).toContainText('Photo principale changée');
     // Gone before the save, so that it does not hide the progress over the button.
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await noSnackbar(page);
 
     // The first upload is held at the door, so that its progress can be seen.
     let release!: () => void;
@@ -142,7 +142,7 @@ test.describe('the product form', () => {
     await expect(form(page).getByText('Photos (1/5)')).toBeVisible();
     await field(page, 'Prix de vente').fill('11 000');
     const visibility = form(page).locator('ion-segment');
-    await expect(page.locator('ion-toast')).toHaveCount(0); // the creation's snackbar floats over the segments
+    await noSnackbar(page); // the creation's snackbar floats over the segments
     await visibility.locator('ion-segment-button', { hasText: 'Brouillon' }).click();
     await expect(visibility).toHaveJSProperty('value', 'brouillon');
     await screenshot(page, 'bo-product-form-existing-bottom');

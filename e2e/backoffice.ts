@@ -35,7 +35,8 @@ export async function enterBackOffice(page: Page, { login, password } = ADMIN): 
 /** Opens the shop and signs the demonstration's administrator in; resolves on the back-office screen. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('Nos produits')).toBeVisible();
+  // The heading of the shop's own home tab: a placeholder drawn while the app loads may show the same words.
+  await expect(shopShown(page).getByText('Nos produits')).toBeVisible();
   await enterBackOffice(page);
 }
 
