@@ -15,7 +15,7 @@ function product(id: string, overrides: Partial<ProductJson> = {}): ProductJson 
     seuil: 2,
     status: 'publie',
     desc: '',
-    images: [{ id: `${id}-1`, url: `/api/photos/${id}-1.webp` }],
+    images: [{ id: 1, url: `/api/photos/${id}-1.webp` }],
     ...overrides,
   };
 }
@@ -81,8 +81,8 @@ describe('the catalogue in pieces', () => {
     ['the former price', { oldPrice: 3000 }, false],
     ['the description', { desc: 'neuf' }, false],
     ['the status', { status: 'archive' }, false],
-    ['a photo’s address', { images: [{ id: 'P1-1', url: '/api/photos/autre.webp' }] }, false],
-    ['a photo more', { images: [{ id: 'P1-1', url: '/api/photos/P1-1.webp' }, { id: 'P1-2', url: '/api/photos/P1-2.webp' }] }, false],
+    ['a photo’s address', { images: [{ id: 1, url: '/api/photos/autre.webp' }] }, false],
+    ['a photo more', { images: [{ id: 1, url: '/api/photos/P1-1.webp' }, { id: 2, url: '/api/photos/P1-2.webp' }] }, false],
   ])('tells a product apart by anything but its stock: %s', (_name, change, same) => {
     expect(sameBesidesStock(product('P1'), product('P1', change))).toBe(same);
   });
