@@ -4,7 +4,7 @@ import type { Role } from '../../../models';
 import { useStore, useStoreHandle, type Store } from '../../../store';
 import { Icon, Pill, act, confirm, fieldProps, palette, type IconName } from '../../common';
 import { nav } from '../../nav';
-import { BoCard, BoPage, BoSection, EmptyState, IconBox, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, EmptyState, IconBox, UnitField, WideButton } from '../kit';
 import { closePage } from '..';
 import { memberCount, rightsGrid, roleFields, roleSave, type ModuleRow, type RoleFields } from './accessRules';
 import { createdRole } from './roleCreation';
@@ -95,19 +95,14 @@ function RoleEditor({ role, initial, isOpen }: { role: Role; initial: RoleFields
             <IonInput {...fieldProps} label="Nom du rôle" autocapitalize="sentences" value={fields.name} onIonInput={set('name')} />
             <IonInput {...fieldProps} label="Description" autocapitalize="sentences" value={fields.desc} onIonInput={set('desc')} />
             <div className="tz-access-pair">
-              <IonInput
-                {...fieldProps}
+              <UnitField
                 label="Plafond bonus"
                 helperText="0 : sans plafond"
-                type="text"
-                inputmode="numeric"
                 value={fields.maxBonus}
                 onIonInput={set('maxBonus')}
-              >
-                <span slot="end" className="tz-access-suffix">
-                  FCFA
-                </span>
-              </IonInput>
+                unit="FCFA"
+                unitClassName="tz-access-suffix"
+              />
               <IonInput {...fieldProps} label="Horaires" placeholder="08:00 – 18:00" value={fields.hours} onIonInput={set('hours')} />
             </div>
             <IonToggle

@@ -4,7 +4,7 @@ import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
 import { IonTextarea, fieldProps, sheet, toast } from '../../common';
-import { WideButton, typedSignedInt, useSheetSend } from '../kit';
+import { UnitField, WideButton, typedSignedInt, useSheetSend } from '../kit';
 import { confirmsDeletion } from './clientPageRules';
 
 type Close = (done?: boolean) => void;
@@ -18,20 +18,14 @@ function BonusForm({ client, close }: { client: Client; close: Close }) {
   const give = () => void run(() => store.giveBonus(client.id, typedSignedInt(amount), motif));
   return (
     <div className="tz-client-form">
-      <IonInput
-        {...fieldProps}
+      <UnitField
         label="Montant"
         helperText="Négatif pour retirer"
-        // A text field with the numeric keypad: the keypad of a number field lacks the minus sign on some phones.
-        type="text"
-        inputmode="numeric"
         value={amount}
         onIonInput={(e) => setAmount(e.detail.value ?? '')}
-      >
-        <span slot="end" className="tz-client-suffix">
-          FCFA
-        </span>
-      </IonInput>
+        unit="FCFA"
+        unitClassName="tz-client-suffix"
+      />
       <IonInput
         {...fieldProps}
         label="Motif"

@@ -23,3 +23,4 @@ export { useSheetSend } from './useSheetSend';
 export { SearchChoice, SEARCH_FROM, type SearchChoiceProps } from './SearchChoice';
 export { matchChoices, searchKey, type ChoiceMatches } from './searchMatch';
 export { typedSignedInt } from './signedInt';
+export { UnitField, type UnitFieldProps } from './UnitField';

@@ -5,7 +5,7 @@ import type { Client, ShopSettings } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Pill, Select, act, dividedList, fieldProps, mono, palette, toast } from '../../common';
 import { bonusRow, referralPill } from '../../shared';
-import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, WideButton, typedSignedInt } from '../kit';
+import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, UnitField, WideButton, typedSignedInt } from '../kit';
 import { BeneficiaryField } from './BeneficiaryField';
 import { GrowingList } from './GrowingList';
 import {
@@ -135,46 +135,32 @@ function RulesCard({ settings }: { settings: ShopSettings }) {
   return (
     <BoCard>
       <div className="tz-loyalty-form">
-        <IonInput
-          {...fieldProps}
+        <UnitField
           label="Bonus fidélité"
-          type="text"
           inputmode="decimal"
           disabled={!canEdit}
           value={rate}
           onIonInput={(e) => setRate(e.detail.value ?? '')}
-        >
-          <span slot="end" className="tz-loyalty-suffix">
-            % des achats livrés
-          </span>
-        </IonInput>
+          unit="% des achats livrés"
+          unitClassName="tz-loyalty-suffix"
+        />
         <div className="tz-loyalty-pair">
-          <IonInput
-            {...fieldProps}
+          <UnitField
             label="Bonus parrain"
-            type="text"
-            inputmode="numeric"
             disabled={!canEdit}
             value={sponsorBonus}
             onIonInput={(e) => setSponsorBonus(e.detail.value ?? '')}
-          >
-            <span slot="end" className="tz-loyalty-suffix">
-              FCFA
-            </span>
-          </IonInput>
-          <IonInput
-            {...fieldProps}
+            unit="FCFA"
+            unitClassName="tz-loyalty-suffix"
+          />
+          <UnitField
             label="Bonus filleul"
-            type="text"
-            inputmode="numeric"
             disabled={!canEdit}
             value={refereeBonus}
             onIonInput={(e) => setRefereeBonus(e.detail.value ?? '')}
-          >
-            <span slot="end" className="tz-loyalty-suffix">
-              FCFA
-            </span>
-          </IonInput>
+            unit="FCFA"
+            unitClassName="tz-loyalty-suffix"
+          />
         </div>
         <Select label="Versement du parrainage" value={condition} options={PAYMENT_CONDITIONS} onChanged={canEdit ? setCondition : undefined} />
         <WideButton label="Enregistrer les règles" busy={busy} onPressed={canEdit ? save : undefined} />
@@ -217,21 +203,15 @@ function BonusCard({ view }: { view: LoyaltyView }) {
           onChosen={canGive ? setChosen : undefined}
         />
         <div className="tz-loyalty-pair tz-loyalty-pair-wide">
-          <IonInput
-            {...fieldProps}
+          <UnitField
             className="tz-loyalty-amount"
             label="Montant"
-            // A text field with the numeric keypad: the keypad of a number field lacks the minus sign on some phones.
-            type="text"
-            inputmode="numeric"
             disabled={!canGive}
             value={amount}
             onIonInput={(e) => setAmount(e.detail.value ?? '')}
-          >
-            <span slot="end" className="tz-loyalty-suffix">
-              FCFA
-            </span>
-          </IonInput>
+            unit="FCFA"
+            unitClassName="tz-loyalty-suffix"
+          />
           <IonInput
             {...fieldProps}
             label="Motif"

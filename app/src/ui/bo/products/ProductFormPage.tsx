@@ -17,7 +17,7 @@ import {
 } from '../../common';
 import { closePage, openBo } from '..';
 import { CategoriesPage } from '../categories';
-import { BoCard, BoPage, BoSection, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, UnitField, WideButton } from '../kit';
 import { PhotoEditor } from '../photos';
 import {
   NO_CATEGORY,
@@ -129,13 +129,7 @@ export function ProductFormPage({ product }: { product?: Product }) {
     value: texts[name],
     onIonInput: (e: CustomEvent<{ value?: string | null }>) => setText(name)(e.detail.value ?? ''),
   });
-  const amount = (name: ProductField, label: string) => (
-    <IonInput {...field(name)} label={label} type="text" inputmode="numeric">
-      <span slot="end" className="tz-bo-pform-suffix">
-        FCFA
-      </span>
-    </IonInput>
-  );
+  const amount = (name: ProductField, label: string) => <UnitField {...field(name)} label={label} unit="FCFA" />;
   const count = (name: ProductField, label: string) => (
     <IonInput {...field(name)} label={label} type="text" inputmode="numeric" />
   );

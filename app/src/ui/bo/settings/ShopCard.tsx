@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ShopSettings } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { Icon, act, fieldProps, toast } from '../../common';
-import { BoCard, WideButton } from '../kit';
+import { BoCard, UnitField, WideButton } from '../kit';
 import { PAYMENT_CHIPS, settingsToSave, shopFields, togglePayment, type ShopFields } from './settingsRules';
 
 function PaymentChips({ chosen, onChanged }: { chosen: ReadonlySet<string>; onChanged: (method: string, on: boolean) => void }) {
@@ -63,17 +63,12 @@ export function ShopCard({ settings }: { settings: ShopSettings }) {
           onIonInput={(e) => set({ shop: e.detail.value ?? '' })}
         />
         <div className="tz-bo-settings-row">
-          <IonInput
-            {...fieldProps}
+          <UnitField
             label="Livraison"
-            inputmode="numeric"
             value={fields.livraison}
             onIonInput={(e) => set({ livraison: e.detail.value ?? '' })}
-          >
-            <span slot="end" className="tz-bo-settings-suffix">
-              FCFA
-            </span>
-          </IonInput>
+            unit="FCFA"
+          />
           <IonInput
             {...fieldProps}
             label="Seuil de stock"

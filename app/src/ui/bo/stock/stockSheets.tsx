@@ -5,7 +5,7 @@ import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { toInt } from '../../../util/format';
 import { Select, fieldProps, sheet } from '../../common';
-import { SearchChoice, WideButton, typedSignedInt, useSheetSend } from '../kit';
+import { SearchChoice, UnitField, WideButton, typedSignedInt, useSheetSend } from '../kit';
 import { notOfferedNote, preselected, productChoiceText, stockFigures } from './stockRules';
 import './stock.css';
 
@@ -84,18 +84,13 @@ function StockInForm({ wanted, close }: { wanted?: Product; close: (done?: boole
           value={qty}
           onIonInput={(e) => setQty(e.detail.value ?? '')}
         />
-        <IonInput
-          {...fieldProps}
+        <UnitField
           label="Prix d’achat"
           placeholder="inchangé"
-          inputmode="numeric"
           value={cost}
           onIonInput={(e) => setCost(e.detail.value ?? '')}
-        >
-          <span slot="end" className="tz-stock-suffix">
-            FCFA
-          </span>
-        </IonInput>
+          unit="FCFA"
+        />
       </div>
       <IonInput
         {...fieldProps}
