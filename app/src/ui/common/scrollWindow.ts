@@ -30,13 +30,37 @@ async function findScroller(el: HTMLElement): Promise<Scroller> {
 /** Pixels of list built beyond each edge of the screen, so a fling never shows an empty row. */
 const MARGIN = 700;
 
+/** Rows beyond those on screen that one placement may add on each side: the margin fills in over the next frames. */
+const STEP = 1;
+
+/**
+ * The rows to build next, from those `built` now: always every row `visible` on screen, the built rows still
+ * within `target` (the screen and its margin) when at most `step` rows lie between them and the visible ones,
+ * and at most `step` more on each side towards `target`. Rows leaving `target` go at once. Building a fling's rows a few at a time keeps each
+ * frame short: rows coming near all at once would be built in one long task.
+ */
+export function stepRange(built: RowRange, target: RowRange, visible: RowRange, step: number): RowRange {
+  const [lo, hi] = target;
+  let first = visible[0];
+  let end = visible[1];
+  const keptFirst = Math.max(built[0], lo);
+  const keptEnd = Math.min(built[1], hi);
+  if (keptFirst < keptEnd && keptEnd + step >= first && keptFirst - step <= end) {
+    first = Math.min(first, keptFirst);
+    end = Math.max(end, keptEnd);
+  }
+  return [Math.max(lo, first - step), Math.min(hi, end + step)];
+}
+
+const sameRange = (a: RowRange, b: RowRange) => a[0] === b[0] && a[1] === b[1];
+
 /**
  * The rows a windowed list builds, following the scroll of the content that holds the element `ref`:
  * `place(offset, viewHeight, margin)` gives them for a visible area starting `offset` pixels below the list's
  * top, with `margin` pixels built ahead on both sides. The first render builds only what the screen shows;
- * the margin follows at once, in an interruptible render. Placed again at each scroll, when the visible area
- * changes size (a hidden tab shown again, a rotated phone) and when `deps` change (a new list, new sizes).
- * Rows coming into view are built in an interruptible render, so a fling never blocks the thread for long.
+ * the margin follows, a row on each side at each render (see `stepRange`), in interruptible renders. Placed again at
+ * each scroll, when the visible area changes size (a hidden tab shown again, a rotated phone) and when `deps`
+ * change (a new list, new sizes). The rows on screen are always built at once.
  */
 export function useScrollWindow(
   ref: RefObject<HTMLElement | null>,
@@ -46,22 +70,36 @@ export function useScrollWindow(
   const [range, setRange] = useState<RowRange>(() => place(0, window.innerHeight, 0));
   // The latest rule, for the scroll listener installed once.
   const latest = useRef(place);
+  // The rows built by the last render on screen: each step starts from them.
+  const built = useRef(range);
+  const updateRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     latest.current = place;
+    if (built.current === range) return;
+    // A step is on screen: the next one is asked for at once. Placing it reads the layout, so the new rows are
+    // laid out here, in the task that built them, rather than in the next frame's.
+    built.current = range;
+    updateRef.current();
   });
-  const updateRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     let stopped = false;
+    let asked: RowRange | undefined;
     let cleanup = () => undefined as void;
     void findScroller(el).then((scroller) => {
       if (stopped) return;
       const update = () => {
         const offset = scroller.viewTop() - el.getBoundingClientRect().top;
-        const next = latest.current(offset, scroller.viewHeight(), MARGIN);
-        startTransition(() => setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next)));
+        const viewHeight = scroller.viewHeight();
+        const target = latest.current(offset, viewHeight, MARGIN);
+        const next = stepRange(built.current, target, latest.current(offset, viewHeight, 0), STEP);
+        // A step already asked for is not asked again while its render is on its way.
+        if (asked === undefined || !sameRange(asked, next)) {
+          asked = next;
+          startTransition(() => setRange((prev) => (sameRange(prev, next) ? prev : next)));
+        }
       };
       updateRef.current = update;
       scroller.target.addEventListener('scroll', update, { passive: true });
