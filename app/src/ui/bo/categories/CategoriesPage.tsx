@@ -2,9 +2,9 @@ import type { ReorderEndCustomEvent } from '@ionic/react';
 import { memo, useEffect, useRef } from 'react';
 import type { CategoryInfo } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, IonFab, IonReorderGroup, act } from '../../common';
+import { IonReorderGroup, act } from '../../common';
 import { categoryColors } from '../../shared';
-import { BoPage, EmptyState, IconBox, ListCard } from '../kit';
+import { BoFab, BoPage, EmptyState, IconBox, ListCard } from '../kit';
 import { editCategory } from './CategorySheet';
 import { DragHandle } from './DragHandle';
 import { categoryRowIcon, movedList, productCountText } from './categoriesRules';
@@ -78,12 +78,7 @@ export function CategoriesPage() {
           </IonReorderGroup>
         </div>
       )}
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <button type="button" className="tz-bo-fab ion-activatable" onClick={() => void editCategory()}>
-          <Icon name="add" size={24} />
-          <span>Nouvelle catégorie</span>
-        </button>
-      </IonFab>
+      <BoFab icon="add" label="Nouvelle catégorie" onPressed={() => void editCategory()} nearCorner />
     </BoPage>
   );
 }

@@ -24,3 +24,4 @@ export { SearchChoice, SEARCH_FROM, type SearchChoiceProps } from './SearchChoic
 export { matchChoices, searchKey, type ChoiceMatches } from './searchMatch';
 export { typedSignedInt } from './signedInt';
 export { UnitField, type UnitFieldProps } from './UnitField';
+export { BoFab, type BoFabProps } from './BoFab';

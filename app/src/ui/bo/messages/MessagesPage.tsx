@@ -1,8 +1,8 @@
 import type { Campaign } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, IonFab, palette } from '../../common';
+import { Icon, palette } from '../../common';
 import { openBo } from '..';
-import { BoCard, BoPage, BoSection, EmptyState } from '../kit';
+import { BoCard, BoFab, BoPage, BoSection, EmptyState } from '../kit';
 import { CampaignCard } from './CampaignCard';
 import { CampaignFormPage } from './CampaignFormPage';
 import { messageLists } from './messagesRules';
@@ -25,12 +25,7 @@ export function MessagesPage() {
   return (
     <BoPage subtitle="Messages" className="tz-msg-page" onRefresh={() => store.refreshAdmin()}>
       {canCreate ? (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tz-msg-fab">
-          <button type="button" className="tz-msg-fab-button" onClick={() => void openForm()}>
-            <Icon name="edit" size={24} color={palette.white} />
-            <span>Nouveau message</span>
-          </button>
-        </IonFab>
+        <BoFab icon="edit" label="Nouveau message" onPressed={() => void openForm()} />
       ) : null}
       <div className={canCreate ? 'tz-msg-body tz-msg-body-fab' : 'tz-msg-body'}>
         <div className="tz-msg-banner">

@@ -1,9 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, IonFab, WindowedList, palette } from '../../common';
+import { WindowedList } from '../../common';
 import { openBo } from '..';
-import { BoBarButton, BoPage, CsvButton, EmptyState, FilterRow, SearchBox } from '../kit';
+import { BoBarButton, BoFab, BoPage, CsvButton, EmptyState, FilterRow, SearchBox } from '../kit';
 import { StocksPage } from '../stock';
 import { ProductCard } from './ProductCard';
 import { openProductActions } from './productActions';
@@ -55,12 +55,7 @@ export function ProductsPage() {
   return (
     <BoPage subtitle="Produits" root className="tz-bo-products" onRefresh={() => store.refreshAdmin()} actions={bar}>
       {canCreate ? (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tz-bo-products-fab">
-          <button type="button" className="tz-bo-fab" onClick={() => void openProductForm()}>
-            <Icon name="add" size={24} color={palette.white} />
-            <span>Nouveau produit</span>
-          </button>
-        </IonFab>
+        <BoFab icon="add" label="Nouveau produit" onPressed={() => void openProductForm()} />
       ) : null}
       <div className={canCreate ? 'tz-bo-products-body tz-bo-products-body-fab' : 'tz-bo-products-body'}>
         <SearchBox hint="Nom, référence, catégorie…" value={search} onChanged={setSearch} />
