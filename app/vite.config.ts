@@ -1,16 +1,91 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The server the dev build talks to (npm run dev): the API is proxied so the app keeps using "/api".
 const devServer = process.env.TAMIZO_DEV_SERVER ?? 'http://localhost:8080';
 
-export default defineConfig({
+/**
+ * The catalogue is asked for by the page itself, so that its round trip runs while the scripts download; the app's
+ * own request for it (same address, same mode and credentials) then takes the preloaded answer.
+ */
+function preloadCatalog(apiBase: string): Plugin {
+  return {
+    name: 'tamizo-preload-catalog',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${apiBase.replace(/\/+$/, '')}/shop`, as: 'fetch', crossorigin: 'anonymous' },
+          injectTo: 'head',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The style sheets come after the first frame in the page: it is drawn as soon as the page arrives, while they
+ * download (the app's script still waits for them before it runs).
+ */
+function styleSheetsAfterFirstFrame(): Plugin {
+  return {
+    name: 'tamizo-style-sheets-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
+/** Every compressible file of the build, written once more as brotli (.br) and gzip (.gz) for the server to send. */
+function precompress(outDir: string): Plugin {
+  const compressible = /\.(js|css|html|svg|webmanifest|json|woff)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const file = join(dir, name);
+      return statSync(file).isDirectory() ? walk(file) : [file];
+    });
+  return {
+    name: 'tamizo-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!compressible.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+const outDir = 'dist';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preloadCatalog(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '/api'),
+    styleSheetsAfterFirstFrame(),
     VitePWA({
       // Registered by the app itself, on the web only (the Android app has its files on the device).
       injectRegister: false,
@@ -47,6 +122,8 @@ export default defineConfig({
         ],
       },
     }),
+    // After the service worker's generation, which writes files of its own.
+    precompress(outDir),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -59,7 +136,7 @@ export default defineConfig({
     proxy: { '/api': { target: devServer, changeOrigin: true } },
   },
   build: {
-    outDir: 'dist',
+    outDir,
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
@@ -74,4 +151,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -6,6 +6,7 @@ import './ui/common/fonts';
 import './ui/common/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { removeFirstFrame, replaceFirstFrameWhenReady } from './firstFrame';
 import { registerServiceWorker } from './platform';
 import { Store } from './store';
 import { TamizoApp } from './TamizoApp';
@@ -16,9 +17,15 @@ async function main(): Promise<void> {
   await store.init();
   const root = document.getElementById('root');
   if (!root) throw new Error('élément #root absent');
+  const firstScreen = replaceFirstFrameWhenReady(root, () => store, store.subscribe);
   createRoot(root).render(<TamizoApp store={store} />);
   void store.load();
-  registerServiceWorker();
+  // The service worker's precache downloads the whole shell: not before the first screen is up.
+  registerServiceWorker(firstScreen);
 }
 
-void main();
+main().catch((error: unknown) => {
+  // Whatever went wrong must not stay hidden under the first frame.
+  removeFirstFrame();
+  throw error;
+});

@@ -1,0 +1,70 @@
+import { expect, test } from './shop';
+import { screenshot } from './screenshots';
+
+interface Catalog {
+  products: { name: string }[];
+}
+
+async function firstProduct(url: string): Promise<string> {
+  const catalog = (await (await fetch(`${url}/api/shop`)).json()) as Catalog;
+  const name = catalog.products[0]?.name;
+  if (!name) throw new Error('the demo shop has products');
+  return name;
+}
+
+test.describe('the first frame', () => {
+  test('is drawn from the page alone, before any script has run', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const frame = page.locator('#tz-first-frame');
+    await expect(frame).toBeVisible();
+    // Its words are drawn by its style sheet, so that tests and readers never take them for the app's.
+    for (const words of ['TAMIZO', 'Rechercher un produit', 'Nos produits', 'Accueil', 'Catégories', 'Panier', 'Compte']) {
+      const part = frame.locator(`[data-text="${words}"]`);
+      await expect(part).toBeVisible();
+      expect(await part.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(JSON.stringify(words));
+    }
+    await expect(frame).toHaveText('');
+    // No script ran: the app has drawn nothing under it.
+    await expect(page.locator('#root')).toBeEmpty();
+    await screenshot(page, 'first-frame');
+  });
+
+  test('gives way to the app once the catalogue is on screen, with one request for the catalogue', async ({ page, shop }) => {
+    const first = await firstProduct(shop.url);
+    const catalogRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/shop') catalogRequests.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    // The page's preload of the catalogue is the request the app's own fetch takes.
+    expect(catalogRequests).toHaveLength(1);
+    // What was under the first frame answers the hand at once.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await screenshot(page, 'first-frame-replaced');
+  });
+
+  test('gives way to the retry screen when the catalogue cannot be reached', async ({ page }) => {
+    await page.route('**/api/shop', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('Pas de connexion')).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
+  });
+
+  test('gives way to the cached catalogue on a start without the server', async ({ page, shop }) => {
+    const first = await firstProduct(shop.url);
+    await page.goto('/');
+    await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
+    // The service worker registers once the first screen is up, and holds the shell once active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await shop.stop();
+    await page.reload();
+    await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+  });
+});
