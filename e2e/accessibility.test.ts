@@ -365,5 +365,14 @@ test.describe('accessibility', () => {
     await openMore(page, 'Paramètres', 'Paramètres');
     await expect(topPage(page).locator('.tz-bo-settings-chip').first()).toBeVisible();
     await expectClean(page, 'paramètres');
+    await topPage(page).getByRole('button', { name: 'Mettre à jour mes accès' }).click();
+    await expect(topPage(page).locator('form[name="acces"] ion-input.ion-invalid').first()).toBeVisible();
+    await expectClean(page, 'mes accès, en erreur');
+    await topPage(page).getByRole('button', { name: 'Réinitialiser', exact: true }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Réinitialiser les données ?')).toBeVisible();
+    await expectClean(page, 'réinitialiser les données');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 });
