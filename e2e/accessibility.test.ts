@@ -262,6 +262,17 @@ test.describe('accessibility', () => {
     await thumbnails.nth(1).click();
     await expect(form.getByRole('button', { name: 'Définir comme principale' })).toBeVisible();
     await expectClean(page, 'formulaire avec photos, une autre');
+    await form.getByRole('button', { name: 'Retour' }).click();
+    await expect(form).toHaveCount(0);
+
+    // A product of the shop: its menu, then its form with the photos the server holds.
+    await page.locator('.tz-bo-tab-page[data-tab="products"] .tz-bo-listcard').first().click();
+    await expect(actionSheet(page).getByRole('button', { name: 'Modifier', exact: true })).toBeVisible();
+    await expectClean(page, 'menu d’un produit');
+    await actionSheet(page).getByRole('button', { name: 'Modifier', exact: true }).click();
+    await expect(form.getByRole('heading', { name: 'Modifier le produit' })).toBeVisible();
+    await expect(form.getByText(/^Stock actuel : /)).toBeVisible();
+    await expectClean(page, 'modifier le produit');
   });
 
   test('the back office: the loyalty page and its beneficiary sheet', async ({ page }) => {
