@@ -1,13 +1,12 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RoleJson, ShopDataJson, StaffJson } from '@tamizo/shared';
 import { ShopData } from '../../../models';
 import { roleJson, shopDataJson, staffJson } from '../../../models/testFixtures';
-import { StoreScope, type Store } from '../../../store';
-import { gate, scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
-import { FeedbackHost } from '../../common';
+import type { Store } from '../../../store';
+import { gate, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
+import { closeBoServers, showBoPage } from '../../../test/boPage';
 import { sheets } from '../../common/overlays';
 import { AccessPage, RoleEditorPage } from '.';
 
@@ -20,7 +19,7 @@ afterEach(async () => {
     overlay.remove();
   }
   cleanup();
-  await server?.close();
+  await closeBoServers();
   server = undefined;
 });
 
@@ -43,19 +42,8 @@ async function showPage(
   handler: (r: Received) => Reply | Promise<Reply> = () => ({ body: { data: docJson(), message: 'Fait' } }),
   doc: ShopDataJson = docJson(),
 ): Promise<Store> {
-  const s = await scriptedServer(handler);
+  const { store, s } = await showBoPage(page, doc, handler);
   server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton';
-  store.data = ShopData.fromJson(doc);
-  render(
-    <IonApp>
-      <StoreScope store={store}>
-        {page}
-        <FeedbackHost />
-      </StoreScope>
-    </IonApp>,
-  );
   return store;
 }
 

@@ -1,12 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientJson, ShopDataJson, StaffJson } from '@tamizo/shared';
-import { ShopData } from '../../../models';
 import { bonusJson, clientJson, orderJson, roleJson, shopDataJson, staffJson } from '../../../models/testFixtures';
-import { StoreScope, type Store } from '../../../store';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
-import { FeedbackHost } from '../../common';
+import type { Store } from '../../../store';
+import type { Received, Reply, ScriptedServer } from '../../../test/scriptedServer';
+import { closeBoServers, showBoPage } from '../../../test/boPage';
 import { sheets } from '../../common/overlays';
 import { ClientDetailPage } from '.';
 
@@ -14,15 +12,12 @@ const NNBSP = '\u202f';
 const SUPER: StaffJson = { ...staffJson(), id: 's0', roleId: 'super' };
 const VIEWER: StaffJson = { ...staffJson(), id: 's1', roleId: 'lecteur' };
 
-let server: ScriptedServer | undefined;
-
 afterEach(async () => {
   act(() => sheets.closeAll());
   await Promise.all(Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).map((el) => el.dismiss()));
   cleanup();
   vi.unstubAllGlobals();
-  await server?.close();
-  server = undefined;
+  await closeBoServers();
 });
 
 const AYA: ClientJson = { ...clientJson(), email: 'aya@example.ci', inbox: [] };
@@ -45,20 +40,7 @@ async function showPage(
   handler: (r: Received) => Reply | Promise<Reply> = () => ({ status: 500 }),
   doc: ShopDataJson = docJson(),
 ): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton';
-  store.data = ShopData.fromJson(doc);
-  render(
-    <IonApp>
-      <StoreScope store={store}>
-        <ClientDetailPage id={id} />
-        <FeedbackHost />
-      </StoreScope>
-    </IonApp>,
-  );
-  return { store, s };
+  return showBoPage(<ClientDetailPage id={id} />, doc, handler);
 }
 
 /** The server's answer: the document with the customer changed, and a message. */

@@ -1,24 +1,20 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClientJson, ShopDataJson, StaffJson } from '@tamizo/shared';
-import { ShopData } from '../../../models';
 import { bonusJson, clientJson, roleJson, settingsJson, shopDataJson, staffJson } from '../../../models/testFixtures';
-import { StoreScope, type Store } from '../../../store';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
-import { FeedbackHost } from '../../common';
+import type { Store } from '../../../store';
+import type { Received, Reply, ScriptedServer } from '../../../test/scriptedServer';
+import { closeBoServers, showBoPage } from '../../../test/boPage';
 import { sheets } from '../../common/overlays';
 import { LoyaltyPage } from '.';
 
 const SUPER: StaffJson = { ...staffJson(), id: 's0', roleId: 'super' };
 
-let server: ScriptedServer | undefined;
 afterEach(async () => {
   act(() => sheets.closeAll());
   await Promise.all(Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).map((el) => el.dismiss()));
   cleanup();
-  await server?.close();
-  server = undefined;
+  await closeBoServers();
 });
 
 const client = (more: Partial<ClientJson>): ClientJson => ({ ...clientJson(), inbox: [], parrainId: null, refStatus: null, bonus: 0, ...more });
@@ -39,20 +35,7 @@ function docJson(clients: ClientJson[] = [AWA, IBRAHIM, NADEGE], staff: StaffJso
 }
 
 async function showPage(handler: (r: Received) => Reply | Promise<Reply> = () => ({ status: 500 }), doc = docJson()): Promise<{ store: Store; s: ScriptedServer }> {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store = storeOn(s.api);
-  store.adminToken = 'jeton';
-  store.data = ShopData.fromJson(doc);
-  render(
-    <IonApp>
-      <StoreScope store={store}>
-        <LoyaltyPage />
-        <FeedbackHost />
-      </StoreScope>
-    </IonApp>,
-  );
-  return { store, s };
+  return showBoPage(<LoyaltyPage />, doc, handler);
 }
 
 const sent = (s: ScriptedServer) => s.received.map((r) => ({ method: r.method, path: r.path, body: r.body }));

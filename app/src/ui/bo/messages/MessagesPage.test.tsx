@@ -1,25 +1,19 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CampaignJson, ClientJson, InboxItemJson, ShopDataJson, StaffJson } from '@tamizo/shared';
-import { ShopData } from '../../../models';
 import { campaignJson, clientJson, inboxJson, shopDataJson, staffJson } from '../../../models/testFixtures';
-import { StoreScope, type Store } from '../../../store';
-import { scriptedServer, storeOn, type Received, type Reply, type ScriptedServer } from '../../../test/scriptedServer';
-import { FeedbackHost } from '../../common';
+import type { Received, Reply } from '../../../test/scriptedServer';
+import { closeBoServers, showBoPage } from '../../../test/boPage';
 import { nav, NavRoot } from '../../nav';
 import { MessagesPage } from '.';
 
 const SUPER: StaffJson = { ...staffJson(), id: 's0', roleId: 'super' };
 
-let server: ScriptedServer | undefined;
-
 afterEach(async () => {
   while (nav.depth() > 0) await act(() => nav.pop());
   await Promise.all(Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).map((el) => el.dismiss()));
   cleanup();
-  await server?.close();
-  server = undefined;
+  await closeBoServers();
 });
 
 const read = (campaignId: string, id: string): InboxItemJson => ({ ...inboxJson(), id, campaignId, read: true });
@@ -66,19 +60,7 @@ function docJson(messages: CampaignJson[], staff: StaffJson[] = [SUPER]): ShopDa
 }
 
 async function showPage(doc: ShopDataJson, handler: (r: Received) => Reply | Promise<Reply> = () => ({ status: 500 })) {
-  const s = await scriptedServer(handler);
-  server = s;
-  const store: Store = storeOn(s.api);
-  store.adminToken = 'jeton';
-  store.data = ShopData.fromJson(doc);
-  render(
-    <IonApp>
-      <StoreScope store={store}>
-        <NavRoot root={() => <MessagesPage />} />
-        <FeedbackHost />
-      </StoreScope>
-    </IonApp>,
-  );
+  const { store, s } = await showBoPage(<NavRoot root={() => <MessagesPage />} />, doc, handler);
   await screen.findByText('Les messages publicitaires ne partent qu’aux clients qui ont accepté de recevoir des offres.');
   return { store, s };
 }
