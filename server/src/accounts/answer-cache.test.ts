@@ -1,5 +1,6 @@
 import type { ClientAnswerJson } from '@tamizo/shared';
 import { sql } from 'kysely';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iso } from '../clock.js';
 import { loadDemo } from '../demo/load.js';
@@ -11,6 +12,7 @@ import { DIALECTS } from '../test/dialects.js';
 import { bearer, sessionFor, signedInSmallShop } from '../test/small-shop.js';
 import { HistoryCache, historyCacheOf } from './answer-cache.js';
 import { clientAnswer, clientAnswerBody } from './answer.js';
+import { gzipPieces, rawPieces } from './spliced-gzip.js';
 
 const PAYMENT = 'Paiement à la livraison';
 
@@ -25,27 +27,31 @@ async function order(t: TestApp, token: string, pid = 'P001'): Promise<{ orderId
   return res.json();
 }
 
-/** The answer as the kept history gives it, and what had to be read for it. */
+/** The answer as the kept history gives it (the same in gzip), and what had to be read for it. */
 async function kept(t: TestApp, customerId: string) {
-  const { body, read, records } = await clientAnswerBody(t.db, t.db.kysely, customerId);
+  const { pieces, read, records } = await clientAnswerBody(t.db, t.db.kysely, customerId);
+  const body = rawPieces(pieces);
+  expect(gunzipSync(gzipPieces(pieces)).equals(body)).toBe(true);
   return { answer: JSON.parse(body.toString('utf8')) as ClientAnswerJson, read, records };
 }
 
 /** The answer read whole from the database, nothing kept. */
 const whole = (t: TestApp, customerId: string): Promise<ClientAnswerJson> => clientAnswer(t.db.kysely, customerId);
 
+/** `count` orders of the customer, one an hour up to now. */
 async function pastOrders(t: TestApp, customerId: string, count: number): Promise<void> {
+  const now = t.clock.now().getTime();
   const at = iso(t.clock.now());
   await t.db.write(async (trx) => {
     for (let i = 0; i < count; i += 200) {
-      const ids = Array.from({ length: Math.min(200, count - i) }, (_, k) => `CMD-${customerId}-${i + k}`);
+      const ids = Array.from({ length: Math.min(200, count - i) }, (_, k) => i + k);
       await trx
         .insertInto('orders')
         .values(
-          ids.map((id) => ({
-            id,
+          ids.map((n) => ({
+            id: `CMD-${customerId}-${n}`,
             customer_id: customerId,
-            date: at,
+            date: iso(new Date(now - (count - n) * 3_600_000)),
             subtotal: 1000,
             shipping: 1500,
             bonus_used: 0,
@@ -59,7 +65,7 @@ async function pastOrders(t: TestApp, customerId: string, count: number): Promis
         .execute();
       await trx
         .insertInto('order_items')
-        .values(ids.map((id) => ({ order_id: id, position: 0, product_id: 'P001', name: 'Savon noir', unit_price: 1000, qty: 1 })))
+        .values(ids.map((n) => ({ order_id: `CMD-${customerId}-${n}`, position: 0, product_id: 'P001', name: 'Savon noir', unit_price: 1000, qty: 1 })))
         .execute();
     }
   });
@@ -152,7 +158,7 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
         t.db.write(async (trx) => {
           await deliver(trx, 'C001', { title: 'Jamais envoyé', body: '…' }, t.clock.now());
           const inside = await clientAnswerBody(t.db, trx, 'C001');
-          expect(inside.body.toString('utf8')).toContain('Jamais envoyé');
+          expect(rawPieces(inside.pieces).toString('utf8')).toContain('Jamais envoyé');
           throw failure;
         }),
       ).rejects.toBe(failure);
@@ -195,18 +201,20 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
     it('reads for an order only what the order added, whatever the number of past orders', async () => {
       const cache = historyCacheOf(t.db);
       const readFor = async (token: string) => {
-        const before = cache.recordsRead;
+        const [records, chunks] = [cache.recordsRead, cache.chunksCompressed];
+        t.clock.advance(60_000);
         const answer = await order(t, token);
-        return { records: cache.recordsRead - before, orders: answer.orders.length };
+        return { records: cache.recordsRead - records, chunks: cache.chunksCompressed - chunks, orders: answer.orders.length };
       };
       const [none, long] = [tokens[0] ?? '', tokens[1] ?? ''];
-      // The first answer reads the history whole…
-      expect(await readFor(long)).toEqual({ records: 500 + 2, orders: 501 });
+      // The first answer reads and compresses the history whole…
+      expect(await readFor(long)).toMatchObject({ records: 500 + 2, orders: 501 });
       await readFor(none);
-      // …the next ones only the new order and its notice, with 0 or 501 orders before.
+      // …the next ones only the new order and its notice, and the chunk each joins (one chunk of
+      // the orders and one of the inbox), with 0 or 501 orders before.
       for (let i = 0; i < 3; i++) {
-        expect(await readFor(none)).toEqual({ records: 2, orders: 2 + i });
-        expect(await readFor(long)).toEqual({ records: 2, orders: 502 + i });
+        expect(await readFor(none)).toEqual({ records: 2, chunks: 2, orders: 2 + i });
+        expect(await readFor(long)).toEqual({ records: 2, chunks: 2, orders: 502 + i });
       }
       expect((await kept(t, 'C002')).answer).toEqual(await whole(t, 'C002'));
     });

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/shop-db.js';
-import { type Fragment, HISTORY_LISTS, type HistoryList, joinList, mergeChanged, readHistory } from './history.js';
+import { type Fragment, HISTORY_LISTS, type HistoryList, mergeChanged, readHistory } from './history.js';
+import { type Piece, piece } from './spliced-gzip.js';
 
 /**
  * Each customer's serialised history, kept between answers so that an answer reads and
@@ -17,9 +18,57 @@ export interface HistoryEntry {
   readonly customerId: string;
   readonly rev: number;
   readonly lists: Readonly<Record<HistoryList, readonly Fragment[]>>;
-  /** Each list as a JSON array. */
-  readonly json: Readonly<Record<HistoryList, Buffer>>;
+  /** Each list's records, comma-separated without brackets, in compressed pieces (see `chunksOf`). */
+  readonly chunks: Readonly<Record<HistoryList, readonly Chunk[]>>;
   readonly bytes: number;
+  /** How many of its chunks were compressed for it (the others come from the entry before). */
+  readonly compressed: number;
+}
+
+/** A run of consecutive records of a list, and its piece. */
+export interface Chunk extends Piece {
+  readonly records: readonly Fragment[];
+}
+
+/** Records per chunk: an order's answer compresses one chunk of about 10 KB per list it changed. */
+export const CHUNK_RECORDS = 24;
+const COMMA = Buffer.from(',');
+const COMMA_BYTE = 0x2c;
+
+function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The list in chunks counted from its oldest record, so that a record added at the top or
+ * changed near it leaves the older chunks as they were; a chunk holding the same records as
+ * one of `before` is taken from it without compressing anything. Every chunk but the last
+ * ends with the comma that separates it from the next.
+ */
+export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Chunk[] {
+  const previous = new Map<Fragment, Chunk>();
+  for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
+  const chunks: Chunk[] = [];
+  for (let end = list.length; end > 0; end -= CHUNK_RECORDS) {
+    const records = list.slice(Math.max(0, end - CHUNK_RECORDS), end);
+    const last = end === list.length;
+    const first = records[0] as Fragment;
+    const same = previous.get(first);
+    if (same !== undefined && sameRecords(same.records, records) && (same.raw.at(-1) === COMMA_BYTE) === !last) {
+      chunks.push(same);
+      continue;
+    }
+    const parts: Buffer[] = [];
+    records.forEach((f, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(f.json);
+    });
+    if (!last) parts.push(COMMA);
+    chunks.push({ records, ...piece(Buffer.concat(parts)) });
+  }
+  return chunks.reverse();
 }
 
 export interface HistoryState {
@@ -41,13 +90,24 @@ export interface HistoryRead {
 /** 64 MB of serialised histories: about 150 customers with 1,000 orders each, or thousands of ordinary ones. */
 export const DEFAULT_HISTORY_BYTES = 64 * 1024 * 1024;
 
-function entryOf(customerId: string, rev: number, lists: Record<HistoryList, readonly Fragment[]>): HistoryEntry {
-  const json = {
-    inbox: joinList(lists.inbox),
-    orders: joinList(lists.orders),
-    bonusLog: joinList(lists.bonusLog),
-  };
-  return { customerId, rev, lists, json, bytes: json.inbox.length + json.orders.length + json.bonusLog.length };
+function entryOf(
+  customerId: string,
+  rev: number,
+  lists: Record<HistoryList, readonly Fragment[]>,
+  before?: HistoryEntry,
+): HistoryEntry {
+  const chunks = {} as Record<HistoryList, readonly Chunk[]>;
+  let bytes = 0;
+  let compressed = 0;
+  for (const name of HISTORY_LISTS) {
+    const previous = new Set(before?.chunks[name]);
+    chunks[name] = chunksOf(lists[name], before?.chunks[name]);
+    for (const c of chunks[name]) {
+      bytes += c.raw.length + c.deflated.length;
+      if (!previous.has(c)) compressed += 1;
+    }
+  }
+  return { customerId, rev, lists, chunks, bytes, compressed };
 }
 
 export class HistoryCache {
@@ -56,6 +116,7 @@ export class HistoryCache {
   readonly #entries = new Map<string, HistoryEntry>();
   #bytes = 0;
   #recordsRead = 0;
+  #chunksCompressed = 0;
 
   constructor(maxBytes = DEFAULT_HISTORY_BYTES) {
     this.#maxBytes = maxBytes;
@@ -69,6 +130,11 @@ export class HistoryCache {
   /** Records read from the database since the cache was made. */
   get recordsRead(): number {
     return this.#recordsRead;
+  }
+
+  /** Chunks of records compressed since the cache was made. */
+  get chunksCompressed(): number {
+    return this.#chunksCompressed;
   }
 
   get size(): number {
@@ -92,7 +158,7 @@ export class HistoryCache {
         lists[name] = mergeChanged(kept.lists[name], changed[name]);
         records += changed[name].length;
       }
-      entry = entryOf(customerId, state.rev, lists);
+      entry = entryOf(customerId, state.rev, lists, kept);
       read = 'changes';
     } else {
       const whole = await readHistory(db, customerId, null);
@@ -101,6 +167,7 @@ export class HistoryCache {
       for (const name of HISTORY_LISTS) records += whole[name].length;
     }
     this.#recordsRead += records;
+    if (read !== 'none') this.#chunksCompressed += entry.compressed;
     return { entry, read, records, keep: () => this.#keep(entry) };
   }
 

@@ -16,6 +16,7 @@ import {
   type OrderItemRow,
 } from './records.js';
 import { historyCacheOf, type HistoryRead } from './answer-cache.js';
+import { type Piece, piece } from './spliced-gzip.js';
 
 function filleulJson(f: { name: string; created_at: string | null; ref_status: string | null }): FilleulJson {
   return { name: f.name, createdAt: f.created_at, refStatus: f.ref_status };
@@ -92,8 +93,8 @@ function filleulsOf(db: Executor, clientId: string) {
 }
 
 export interface ClientAnswerBody {
-  /** The answer's JSON: `extra`'s fields, then the customer's data as `clientAnswer` gives it. */
-  body: Buffer;
+  /** The answer's JSON in pieces: `extra`'s fields, then the customer's data as `clientAnswer` gives it. */
+  pieces: Piece[];
   /** Keeps the customer's history read for the next answers: call it once `executor`'s data is committed. */
   keep: () => void;
   /** What had to be read of the history: the whole of it, only its changes, or nothing. */
@@ -105,8 +106,9 @@ export interface ClientAnswerBody {
 /**
  * The customer answer already serialised, with `extra`'s fields first, for the answers sent
  * after each order: the history comes from the customer's kept history (see answer-cache.ts),
- * brought up to date with only what changed, so its cost does not grow with the history's length.
- * Built outside a transaction, what was read is kept at once.
+ * brought up to date with only what changed, in pieces already compressed, so that neither
+ * reading, serialising nor compressing it grows with the history's length (`rawPieces` and
+ * `gzipPieces` make the body). Built outside a transaction, what was read is kept at once.
  *
  * Called on a missing customer, it answers 401.
  */
@@ -134,17 +136,16 @@ export async function clientAnswerBody(
 
   const { inbox: _inbox, ...header } = clientJson(customer, []);
   const fields = JSON.stringify(extra).slice(1, -1);
-  const head = `{${fields}${fields === '' ? '' : ','}"client":${JSON.stringify(header).slice(0, -1)},"inbox":`;
-  const tail = `,"filleuls":${JSON.stringify(filleuls.map(filleulJson))}}`;
-  const body = Buffer.concat([
-    Buffer.from(head),
-    entry.json.inbox,
-    Buffer.from('},"orders":'),
-    entry.json.orders,
-    Buffer.from(',"bonusLog":'),
-    entry.json.bonusLog,
-    Buffer.from(tail),
-  ]);
+  const text = (s: string): Piece => piece(Buffer.from(s));
+  const pieces: Piece[] = [
+    text(`{${fields}${fields === '' ? '' : ','}"client":${JSON.stringify(header).slice(0, -1)},"inbox":[`),
+    ...entry.chunks.inbox,
+    text(']},"orders":['),
+    ...entry.chunks.orders,
+    text('],"bonusLog":['),
+    ...entry.chunks.bonusLog,
+    text(`],"filleuls":${JSON.stringify(filleuls.map(filleulJson))}}`),
+  ];
   if (!executor.isTransaction) keep();
-  return { body, keep, read, records };
+  return { pieces, keep, read, records };
 }

@@ -1,12 +1,17 @@
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clientAnswerBody } from '../accounts/answer.js';
+import { gzipPieces, rawPieces } from '../accounts/spliced-gzip.js';
+import { addVary } from '../http/vary.js';
 import { clientAuth } from '../sessions/auth.js';
 import { mergeLines, requestHash } from './cart.js';
 import { IdempotencyStore } from './idempotency.js';
 import { orderPlaced } from './messages.js';
 import { holdCustomer, placeOrder } from './place.js';
 import { orderRoute } from './schema.js';
+
+const encodings = new Negotiator<'gzip' | 'identity'>({ supportedValues: ['gzip', 'identity'] });
 
 /** Header of an answer given again for a checkout key already used. */
 export const REPLAY_HEADER = 'idempotent-replayed';
@@ -54,9 +59,13 @@ export function orderRoutes() {
 
         void reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
         if (result.replayed) void reply.header(REPLAY_HEADER, 'true');
-        // Already serialised: sent as it is (its schema still documents it).
+        // Already serialised, in gzip when the phone takes it (its schema still documents it).
+        void addVary(reply, 'Accept-Encoding');
         const raw: FastifyReply = reply;
-        return raw.send(result.answer.body);
+        const accept = request.headers['accept-encoding'];
+        const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
+        if (encoding === 'gzip') return raw.header('content-encoding', 'gzip').send(gzipPieces(result.answer.pieces));
+        return raw.send(rawPieces(result.answer.pieces));
       },
     );
   };
