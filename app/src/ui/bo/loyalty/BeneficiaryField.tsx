@@ -64,9 +64,15 @@ export function BeneficiaryField({ view, loyalCount, chosen, label, onChosen }: 
     if (key !== undefined) onChosen(key);
   };
   return (
-    <button type="button" className="tz-loyalty-pick" disabled={!onChosen} onClick={() => void open()} aria-label={`Bénéficiaire : ${label}`}>
-      <span className="tz-loyalty-pick-label">Bénéficiaire</span>
-      <span className="tz-loyalty-pick-value">{label}</span>
+    <button
+      type="button"
+      className="tz-bo-choice-field tz-loyalty-pick"
+      disabled={!onChosen}
+      onClick={() => void open()}
+      aria-label={`Bénéficiaire : ${label}`}
+    >
+      <span className="tz-bo-choice-label">Bénéficiaire</span>
+      <span className="tz-bo-choice-value">{label}</span>
       <Icon name="arrow_drop_down" size={22} color={palette.muted} />
     </button>
   );
