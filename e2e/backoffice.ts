@@ -65,8 +65,8 @@ export const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-pa
 export const backOffice = (page: Page) => top(page).filter({ has: page.getByRole('navigation', { name: 'Navigation du back-office' }) });
 /** A tab of the back office's bottom bar, by the end of its name (its count, when shown, comes first). */
 export const boTab = (page: Page, label: string) => backOffice(page).getByRole('tab', { name: new RegExp(`${escapeRegExp(label)}$`) });
-/** The page of one back-office tab (`home`, `orders`, `products`, `clients`, `more`), shown or not. */
-export const boTabPage = (page: Page, key: string) => backOffice(page).locator(`.tz-bo-tab-page[data-tab="${key}"]`);
+/** The page of one back-office tab (`home`, `orders`, `products`, `clients`, `more`), on screen or not. */
+export const boTabPage = (page: Page, key: string) => page.locator(`.tz-bo-tab-page[data-tab="${key}"]`);
 /** The back-office tab on screen. */
 export const boShown = (page: Page) => backOffice(page).locator('.tz-bo-tab-page:not(.tz-bo-tab-page-hidden)');
 
@@ -101,7 +101,7 @@ export const noSnackbar = (page: Page) => expect(page.locator('ion-toast')).toHa
 /** The open sheet (one at a time). */
 export const sheet = (page: Page) => page.locator('ion-modal.tz-sheet');
 /** The open action sheet's menu: its title, subtitle and actions. */
-export const actionSheet = (page: Page) => page.locator('ion-modal.tz-bo-actionsheet .tz-bo-actions');
+export const actionSheet = (page: Page) => page.locator('.tz-bo-actions');
 /** The text field of an `ion-input` within `scope`, by its label. */
 export const input = (scope: Locator, label: string) => scope.locator('ion-input').filter({ hasText: label }).locator('input');
 
