@@ -188,7 +188,7 @@ export function ProductFormPage({ product }: { product?: Product }) {
         <BoSection title="Prix" />
         <Card>
           {amount('price', 'Prix de vente')}
-          <div className="tz-bo-pform-row">
+          <div className="tz-bo-field-row">
             {amount('oldPrice', 'Prix barré')}
             {amount('cost', 'Prix d’achat')}
           </div>
@@ -196,7 +196,7 @@ export function ProductFormPage({ product }: { product?: Product }) {
 
         <BoSection title="Stock" />
         <Card>
-          <div className="tz-bo-pform-row">
+          <div className="tz-bo-field-row">
             {isNew ? count('stock', 'Stock initial') : null}
             {count('seuil', 'Seuil d’alerte')}
           </div>

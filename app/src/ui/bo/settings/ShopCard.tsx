@@ -62,7 +62,7 @@ export function ShopCard({ settings }: { settings: ShopSettings }) {
           value={fields.shop}
           onIonInput={(e) => set({ shop: e.detail.value ?? '' })}
         />
-        <div className="tz-bo-settings-row">
+        <div className="tz-bo-field-row">
           <UnitField
             label="Livraison"
             value={fields.livraison}

@@ -76,7 +76,7 @@ function StockInForm({ wanted, close }: { wanted?: Product; close: (done?: boole
   return (
     <div className="tz-stock-form">
       <ProductField wanted={wanted} active={active} options={options} value={pid} onChanged={setPid} />
-      <div className="tz-stock-form-row">
+      <div className="tz-bo-field-row">
         <IonInput
           {...fieldProps}
           label="Quantité reçue"
