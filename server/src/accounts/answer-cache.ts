@@ -30,8 +30,12 @@ export interface Chunk extends Piece {
   readonly records: readonly Fragment[];
 }
 
-/** Records per chunk: an order's answer compresses one chunk of about 10 KB per list it changed. */
-export const CHUNK_RECORDS = 24;
+/**
+ * A chunk holds records up to about this many bytes: large enough to compress nearly as well as
+ * the whole list would (deflate looks 32 KB back), small enough that an order's answer, which
+ * compresses the chunk it joins (half full on average), stays cheap.
+ */
+export const CHUNK_BYTES = 24 * 1024;
 const COMMA = Buffer.from(',');
 const COMMA_BYTE = 0x2c;
 
@@ -51,9 +55,17 @@ export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = [
   const previous = new Map<Fragment, Chunk>();
   for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
   const chunks: Chunk[] = [];
-  for (let end = list.length; end > 0; end -= CHUNK_RECORDS) {
-    const records = list.slice(Math.max(0, end - CHUNK_RECORDS), end);
+  let end = list.length;
+  while (end > 0) {
+    let start = end;
+    let size = 0;
+    while (start > 0 && size < CHUNK_BYTES) {
+      start -= 1;
+      size += (list[start] as Fragment).json.length + 1;
+    }
+    const records = list.slice(start, end);
     const last = end === list.length;
+    end = start;
     const first = records[0] as Fragment;
     const same = previous.get(first);
     if (same !== undefined && sameRecords(same.records, records) && (same.raw.at(-1) === COMMA_BYTE) === !last) {
