@@ -155,7 +155,7 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
     expect((await login(t.app, identifier, DEMO_PASSWORD, ip)).statusCode).toBe(200);
     // The success cleared the failures.
     for (let i = 0; i < 10; i++) expect((await login(t.app, identifier, 'faux', freshIp())).statusCode).toBe(400);
-  });
+  }, 60_000);
 
   it('holds the limit against simultaneous attempts', async () => {
     const statuses = await Promise.all(

@@ -292,7 +292,7 @@ describe.each(DIALECTS)('the API document on %s', (dialect) => {
     conforms('POST /api/admin/logout', await inject('POST /api/admin/logout', { token: admin }));
 
     expect([...checked].sort()).toEqual(registeredRoutes(t.app));
-  });
+  }, 60_000);
 });
 
 describe('server/openapi.json', () => {

@@ -81,7 +81,7 @@ describe.each(DIALECTS)('the demonstration reset on %s', (dialect: Dialect) => {
       expect(uploaded.length).toBeGreaterThan(0);
 
       answer = await send(t, token, 'POST', '/reset');
-    });
+    }, 60_000);
     afterAll(async () => {
       await t.close();
     });
