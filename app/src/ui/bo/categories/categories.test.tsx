@@ -8,6 +8,7 @@ import { shopDataJson } from '../../../models/testFixtures';
 import { MemoryStore } from '../../../platform';
 import { Store, StoreScope } from '../../../store';
 import { closedAddress, httpServer, type TestHttpServer } from '../../../test/httpServer';
+import { errorToast, openedSheet } from '../../../test/ionicFields';
 import { FeedbackHost } from '../../common';
 import { CategoriesPage, editCategory } from '.';
 
@@ -68,15 +69,6 @@ function showPage(store: Store) {
 const cardTitles = () => Array.from(document.querySelectorAll('.tz-bo-listcard-title')).map((t) => t.textContent);
 const cardSubtitles = () => Array.from(document.querySelectorAll('.tz-bo-listcard-subtitle')).map((t) => t.textContent);
 
-async function openedSheet(title: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const modal = document.querySelector<HTMLElement>('ion-modal.tz-sheet');
-    expect(modal).not.toBeNull();
-    expect(within(modal!).getByText(title)).toBeInTheDocument();
-    return modal!;
-  });
-}
-
 async function nameField(): Promise<HTMLInputElement> {
   return waitFor(() => {
     const el = document.querySelector<HTMLInputElement>('ion-modal input[name="name"]');
@@ -84,13 +76,6 @@ async function nameField(): Promise<HTMLInputElement> {
     return el!;
   });
 }
-
-const errorToast = () =>
-  waitFor(() => {
-    const found = document.querySelector<HTMLIonToastElement>('ion-toast.tz-toast-error');
-    expect(found).not.toBeNull();
-    return found!.message;
-  });
 
 describe('the categories page', () => {
   it('shows "Session fermée" without a back-office session, under its bar', async () => {

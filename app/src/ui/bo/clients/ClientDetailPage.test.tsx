@@ -5,6 +5,7 @@ import { bonusJson, clientJson, orderJson, roleJson, shopDataJson, staffJson } f
 import type { Store } from '../../../store';
 import type { Received, Reply, ScriptedServer } from '../../../test/scriptedServer';
 import { closeBoServers, showBoPage } from '../../../test/boPage';
+import { openedSheet, typeInto } from '../../../test/ionicFields';
 import { sheets } from '../../common/overlays';
 import { ClientDetailPage } from '.';
 
@@ -51,26 +52,6 @@ const lines = () => Array.from(document.querySelectorAll('.tz-client-line-text')
 const buttons = () => Array.from(document.querySelectorAll('.tz-client-actions .tz-bo-wide-label')).map((b) => b.textContent);
 const tiles = () => Array.from(document.querySelectorAll('.tz-client-tiles .tz-bo-stat')).map((t) => t.textContent);
 const sheetOpen = () => document.querySelector('ion-modal.tz-sheet') !== null;
-
-async function openedSheet(title: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const modal = document.querySelector<HTMLElement>('ion-modal.tz-sheet');
-    expect(modal).not.toBeNull();
-    expect(within(modal!).getByText(title)).toBeInTheDocument();
-    return modal!;
-  });
-}
-
-function typeInto(sheet: HTMLElement, label: string, text: string) {
-  const field = Array.from(sheet.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea')).find(
-    (f) => f.label === label,
-  );
-  expect(field, label).toBeDefined();
-  act(() => {
-    field!.value = text;
-    field!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-  });
-}
 
 const toastText = (error: boolean) =>
   waitFor(() => {
@@ -140,8 +121,8 @@ describe('the actions on a customer', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Bonus' }));
     const sheet = await openedSheet('Bonus pour Aya Koné');
     expect(within(sheet).getByText(/^Solde actuel/)).toHaveTextContent(`Solde actuel : 2${NNBSP}500 FCFA`, { normalizeWhitespace: false });
-    typeInto(sheet, 'Montant', '\u22121 500');
-    typeInto(sheet, 'Motif', '  Erreur de saisie ');
+    typeInto('Montant', '\u22121 500', sheet);
+    typeInto('Motif', '  Erreur de saisie ', sheet);
     fireEvent.click(within(sheet).getByText('Attribuer'));
     expect(await toastText(false)).toBe('Bonus retiré');
     expect(sent(s)).toEqual([{ method: 'POST', path: '/admin/bonus', body: { target: 'u1', amount: -1500, motif: 'Erreur de saisie' } }]);
@@ -153,7 +134,7 @@ describe('the actions on a customer', () => {
     const { s } = await showPage('u1', () => ({ status: 400, body: { message: 'Montant invalide' } }));
     fireEvent.click(await screen.findByRole('button', { name: 'Bonus' }));
     const sheet = await openedSheet('Bonus pour Aya Koné');
-    typeInto(sheet, 'Montant', '12,5');
+    typeInto('Montant', '12,5', sheet);
     fireEvent.click(within(sheet).getByText('Attribuer'));
     expect(await toastText(true)).toBe('Montant invalide');
     expect(sent(s)).toEqual([{ method: 'POST', path: '/admin/bonus', body: { target: 'u1', amount: null, motif: '' } }]);
@@ -165,11 +146,11 @@ describe('the actions on a customer', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Bloquer' }));
     const sheet = await openedSheet('Bloquer Aya Koné');
     expect(within(sheet).getByText('Le client ne pourra plus se connecter ni commander.')).toBeInTheDocument();
-    typeInto(sheet, 'Motif (obligatoire)', '   ');
+    typeInto('Motif (obligatoire)', '   ', sheet);
     fireEvent.click(within(sheet).getByText('Bloquer le compte'));
     expect(await toastText(true)).toBe('Le motif est obligatoire.');
     expect(s.received).toEqual([]);
-    typeInto(sheet, 'Motif (obligatoire)', '  Fraude au parrainage ');
+    typeInto('Motif (obligatoire)', '  Fraude au parrainage ', sheet);
     fireEvent.click(within(sheet).getByText('Bloquer le compte'));
     await waitFor(() => expect(sheetOpen()).toBe(false));
     expect(sent(s)).toEqual([{ method: 'POST', path: '/admin/clients/u1/block', body: { motif: 'Fraude au parrainage' } }]);
@@ -197,11 +178,11 @@ describe('the actions on a customer', () => {
       `Les données personnelles seront anonymisées et le solde bonus (2${NNBSP}500 FCFA) annulé. Les factures sont conservées.`,
       { normalizeWhitespace: false },
     );
-    typeInto(sheet, 'Tapez SUPPRIMER pour confirmer', 'supprimé');
+    typeInto('Tapez SUPPRIMER pour confirmer', 'supprimé', sheet);
     fireEvent.click(within(sheet).getByText('Supprimer définitivement'));
     expect(await toastText(true)).toBe('Tapez SUPPRIMER pour confirmer.');
     expect(s.received).toEqual([]);
-    typeInto(sheet, 'Tapez SUPPRIMER pour confirmer', ' supprimer  ');
+    typeInto('Tapez SUPPRIMER pour confirmer', ' supprimer  ', sheet);
     fireEvent.click(within(sheet).getByText('Supprimer définitivement'));
     await waitFor(() => expect(sheetOpen()).toBe(false));
     expect(sent(s)).toEqual([{ method: 'DELETE', path: '/admin/clients/u1', body: { confirm: 'SUPPRIMER' } }]);

@@ -5,6 +5,7 @@ import { bonusJson, clientJson, roleJson, settingsJson, shopDataJson, staffJson 
 import type { Store } from '../../../store';
 import type { Received, Reply, ScriptedServer } from '../../../test/scriptedServer';
 import { closeBoServers, showBoPage } from '../../../test/boPage';
+import { typeInto } from '../../../test/ionicFields';
 import { sheets } from '../../common/overlays';
 import { LoyaltyPage } from '.';
 
@@ -44,13 +45,6 @@ const field = (label: string) => {
   expect(found, label).toBeDefined();
   return found!;
 };
-function typeInto(label: string, text: string) {
-  const f = field(label);
-  act(() => {
-    f.value = text;
-    f.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-  });
-}
 const toastText = (error: boolean) =>
   waitFor(() => {
     const found = document.querySelector<HTMLIonToastElement>(error ? 'ion-toast.tz-toast-error' : 'ion-toast:not(.tz-toast-error)');

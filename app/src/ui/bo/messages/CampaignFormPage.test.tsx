@@ -4,6 +4,7 @@ import type { CampaignJson, ClientJson, ShopDataJson, StaffJson } from '@tamizo/
 import { campaignJson, clientJson, productJson, shopDataJson, staffJson } from '../../../models/testFixtures';
 import type { Received, Reply } from '../../../test/scriptedServer';
 import { closeBoServers, showBoPage } from '../../../test/boPage';
+import { typeInto } from '../../../test/ionicFields';
 import { nav, NavRoot } from '../../nav';
 import { MessagesPage } from '.';
 
@@ -66,17 +67,6 @@ const pressedChannels = () =>
 const fieldError = (label: string) =>
   Array.from(form().querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea')).find((f) => f.label === label)!
     .errorText;
-
-function typeInto(label: string, text: string) {
-  const field = Array.from(form().querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea')).find(
-    (f) => f.label === label,
-  );
-  expect(field, label).toBeDefined();
-  act(() => {
-    field!.value = text;
-    field!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-  });
-}
 
 /** An Ionic select by its label, or the kind's segmented choice. */
 function control(label: string): HTMLElement {
@@ -170,8 +160,8 @@ describe('the message form', () => {
     fireEvent.click(within(list).getByRole('option', { name: 'Adjoua Kouamé' }));
     expect(count()).toBe('1 destinataire');
 
-    typeInto('Titre', 'Pour vous');
-    typeInto('Texte du message', 'Un cadeau vous attend.');
+    typeInto('Titre', 'Pour vous', form());
+    typeInto('Texte du message', 'Un cadeau vous attend.', form());
     fireEvent.click(sendButton());
     expect(await toastText(false)).toBe('Message envoyé à 1 client.');
     expect(s.received[0]?.body).toMatchObject({ segment: 'client', clientId: 'c2500' });
@@ -179,11 +169,11 @@ describe('the message form', () => {
 
   it('refuses empty or blank title and text, and sends nothing', async () => {
     const { s } = await openForm();
-    typeInto('Texte du message', '   ');
+    typeInto('Texte du message', '   ', form());
     fireEvent.click(sendButton());
     await waitFor(() => expect(fieldError('Titre')).toBe('Champ obligatoire'));
     expect(fieldError('Texte du message')).toBe('Champ obligatoire');
-    typeInto('Titre', 'Promo');
+    typeInto('Titre', 'Promo', form());
     expect(fieldError('Titre')).toBeUndefined();
     fireEvent.click(sendButton());
     await waitFor(() => expect(fieldError('Texte du message')).toBe('Champ obligatoire'));
@@ -192,8 +182,8 @@ describe('the message form', () => {
 
   it('refuses a message without any channel, and sends nothing', async () => {
     const { s } = await openForm();
-    typeInto('Titre', 'Promo');
-    typeInto('Texte du message', 'Tout à -10 %');
+    typeInto('Titre', 'Promo', form());
+    typeInto('Texte du message', 'Tout à -10 %', form());
     tapChannel('Messagerie interne');
     expect(pressedChannels()).toEqual([]);
     fireEvent.click(sendButton());
@@ -211,8 +201,8 @@ describe('the message form', () => {
     };
     const { s } = await openForm(docJson(), () => ({ body: { data: docJson(CUSTOMERS, [created]), message: 'Message envoyé à 2 clients.' } }));
     chooseKind('publicitaire');
-    typeInto('Titre', '  Week-end électronique : -10 % ');
-    typeInto('Texte du message', 'Écouteurs à prix doux.\n');
+    typeInto('Titre', '  Week-end électronique : -10 % ', form());
+    typeInto('Texte du message', 'Écouteurs à prix doux.\n', form());
     choose('Produit mis en avant', 'p1');
     tapChannel('SMS');
     tapChannel('Notification push');
@@ -244,8 +234,8 @@ describe('the message form', () => {
       body: { message: 'La messagerie interne est le seul canal actif pour le moment.' },
     }));
     const before = store.data;
-    typeInto('Titre', 'Promo');
-    typeInto('Texte du message', 'Tout à -10 %');
+    typeInto('Titre', 'Promo', form());
+    typeInto('Texte du message', 'Tout à -10 %', form());
     tapChannel('Messagerie interne');
     tapChannel('SMS');
     fireEvent.click(sendButton());

@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProductJson } from '@tamizo/shared';
 import { Product, ShopData } from '../../../models';
 import { productJson, shopDataJson, staffJson } from '../../../models/testFixtures';
 import { StoreScope, type Store } from '../../../store';
 import { scriptedServer, storeOn, type ScriptedServer } from '../../../test/scriptedServer';
+import { errorToast, typeInto } from '../../../test/ionicFields';
 import { FeedbackHost } from '../../common';
 import { ProductFormPage } from '.';
 
@@ -44,21 +45,6 @@ function showForm(store: Store, product?: Product) {
 const inputs = () => Array.from(document.querySelectorAll<HTMLIonInputElement>('ion-input'));
 const input = (label: string) => inputs().find((f) => f.label === label);
 const labels = () => inputs().map((f) => f.label);
-
-function typeInto(label: string, text: string) {
-  const field = input(label)!;
-  act(() => {
-    field.value = text;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-  });
-}
-
-const errorToast = () =>
-  waitFor(() => {
-    const found = document.querySelector<HTMLIonToastElement>('ion-toast.tz-toast-error');
-    expect(found).not.toBeNull();
-    return found!.message;
-  });
 
 describe('the product form', () => {
   it('starts a new product empty, with the initial stock, the default threshold and the first category', async () => {

@@ -9,6 +9,7 @@ import { movementJson, productJson, shopDataJson, staffJson } from '../../../mod
 import { MemoryStore } from '../../../platform';
 import { Store, StoreScope } from '../../../store';
 import { httpServer, type TestHttpServer } from '../../../test/httpServer';
+import { errorToast, openedSheet, typeInto } from '../../../test/ionicFields';
 import { FeedbackHost } from '../../common';
 import { sheets } from '../../common/overlays';
 import { StocksPage, stockAdjustSheet, stockInSheet } from '.';
@@ -101,15 +102,6 @@ function showHost(store: Store) {
 const cardTitles = () => Array.from(document.querySelectorAll('.tz-bo-listcard-title')).map((t) => t.textContent);
 const wideLabels = () => Array.from(document.querySelectorAll('.tz-stock-actions .tz-bo-wide-label')).map((t) => t.textContent);
 
-async function openedSheet(title: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const modal = document.querySelector<HTMLElement>('ion-modal.tz-sheet');
-    expect(modal).not.toBeNull();
-    expect(within(modal!).getByText(title)).toBeInTheDocument();
-    return modal!;
-  });
-}
-
 /** The value of the field labelled `label` in the sheet. */
 function fieldValue(sheet: HTMLElement, label: string): unknown {
   const field = Array.from(sheet.querySelectorAll<HTMLIonInputElement | HTMLIonSelectElement>('ion-input, ion-select')).find(
@@ -118,21 +110,6 @@ function fieldValue(sheet: HTMLElement, label: string): unknown {
   expect(field, label).toBeDefined();
   return field!.value;
 }
-
-function typeInto(sheet: HTMLElement, label: string, text: string) {
-  const field = Array.from(sheet.querySelectorAll<HTMLIonInputElement>('ion-input')).find((f) => f.label === label)!;
-  act(() => {
-    field.value = text;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-  });
-}
-
-const errorToast = () =>
-  waitFor(() => {
-    const found = document.querySelector<HTMLIonToastElement>('ion-toast.tz-toast-error');
-    expect(found).not.toBeNull();
-    return found!.message;
-  });
 
 describe('the stock page', () => {
   it('sums up the stock and lists the products on sale, the most urgent first, in their colours', async () => {
@@ -262,9 +239,9 @@ describe('the stock sheets', () => {
     showHost(adminStore({ api: await refusingServer(sent) }));
     act(() => void stockInSheet());
     const sheet = await openedSheet('Entrée en stock');
-    typeInto(sheet, 'Quantité reçue', '24');
-    typeInto(sheet, 'Fournisseur', '  TechImport Abidjan ');
-    typeInto(sheet, 'N° bon de livraison', 'BL-2026-0420');
+    typeInto('Quantité reçue', '24', sheet);
+    typeInto('Fournisseur', '  TechImport Abidjan ', sheet);
+    typeInto('N° bon de livraison', 'BL-2026-0420', sheet);
     fireEvent.click(within(sheet).getByText('Enregistrer l’entrée'));
     expect(await errorToast()).toBe('Stock insuffisant : 4 en stock');
     expect(sent).toEqual([
@@ -282,8 +259,8 @@ describe('the stock sheets', () => {
     showHost(adminStore({ api: await refusingServer(sent) }));
     act(() => void stockAdjustSheet());
     const sheet = await openedSheet('Ajustement de stock');
-    typeInto(sheet, 'Quantité (+ ou −)', typed);
-    typeInto(sheet, 'Commentaire (facultatif)', ' écran fendu ');
+    typeInto('Quantité (+ ou −)', typed, sheet);
+    typeInto('Commentaire (facultatif)', ' écran fendu ', sheet);
     fireEvent.click(within(sheet).getByText('Appliquer l’ajustement'));
     expect(await errorToast()).toBe('Stock insuffisant : 4 en stock');
     expect(sent).toEqual([{ path: '/api/admin/stock/adjust', body: { pid: 'p1', qty, reason: 'Casse / défaut', note: 'écran fendu' } }]);
