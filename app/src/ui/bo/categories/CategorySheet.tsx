@@ -5,7 +5,7 @@ import type { CategoryInfo } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { Icon, act, confirm, fieldProps, invalid, sheet } from '../../common';
 import { categoryIconTable } from '../../shared';
-import { WideButton } from '../kit';
+import { WideButton, useMounted } from '../kit';
 import { CATEGORY_NAME_MAX } from '@tamizo/shared';
 import { deleteButton, iconHint, nameError, renameNotice, toggledIcon } from './categoriesRules';
 
@@ -26,17 +26,10 @@ export function CategorySheet({ category, close }: CategorySheetProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A call is under way or a question is asked: a second tap, before the buttons are drawn busy, does nothing.
   const working = useRef(false);
   const field = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A new category is named first: the field takes the focus as soon as the sheet is up.
   useEffect(() => {

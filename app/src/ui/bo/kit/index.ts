@@ -25,3 +25,4 @@ export { matchChoices, searchKey, type ChoiceMatches } from './searchMatch';
 export { typedSignedInt } from './signedInt';
 export { UnitField, type UnitFieldProps } from './UnitField';
 export { BoFab, type BoFabProps } from './BoFab';
+export { useMounted } from './useMounted';

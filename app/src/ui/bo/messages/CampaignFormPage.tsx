@@ -1,11 +1,11 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { segments } from '../../../constants/labels';
 import type { ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { Icon, IonSegment, IonSegmentButton, IonTextarea, Select, act, fieldProps, invalid, palette, toast } from '../../common';
 import { closePage } from '..';
-import { BoCard, BoPage, BoSection, IconBox, SearchChoice, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, IconBox, SearchChoice, WideButton, useMounted } from '../kit';
 import {
   CHANNELS,
   NO_PRODUCT,
@@ -57,14 +57,7 @@ export function CampaignFormPage() {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMounted();
   const active = data ? activeClients(data) : NO_ACTIVE;
   const clientId = chosenClient(active, pickedClient);
   const n = useRecipientCount(data, segment, kind, clientId);

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { Order } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { act } from '../../common';
 import { BackHeader, OrderPage, paymentStyle } from '../../shared';
-import { EmptyState, WideButton } from '../kit';
+import { EmptyState, WideButton, useMounted } from '../kit';
 import { changeStatus } from './changeStatus';
 import { orderBar, orderById } from './ordersRules';
 import './orders.css';
@@ -38,14 +38,7 @@ function _NotFound() {
 function OrderBar({ order, cashIn }: { order: Order; cashIn: boolean }) {
   const store = useStoreHandle();
   const [busy, setBusy] = useState<Busy>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMounted();
   // The status sheet and its question are open: a second tap opens nothing more.
   const choosing = useRef(false);
   const setIdle = () => {

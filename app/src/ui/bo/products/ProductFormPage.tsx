@@ -1,5 +1,5 @@
 import { IonInput, IonLabel } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PhotoDraft, Product } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../../common';
 import { closePage, openBo } from '..';
 import { CategoriesPage } from '../categories';
-import { BoCard, BoPage, BoSection, UnitField, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, UnitField, WideButton, useMounted } from '../kit';
 import { PhotoEditor } from '../photos';
 import {
   NO_CATEGORY,
@@ -76,14 +76,7 @@ export function ProductFormPage({ product }: { product?: Product }) {
   const [saving, setSaving] = useState(false);
   const [upload, setUpload] = useState<Upload | undefined>(undefined);
   const working = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // A shop without categories when the form opened: the first one created meanwhile is the natural choice.
   const chosen = category ?? categories[0];

@@ -1,8 +1,8 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore, useStoreHandle } from '../../../store';
 import { Icon, act, fieldProps, invalid, type IconName } from '../../common';
-import { BoCard, WideButton } from '../kit';
+import { BoCard, WideButton, useMounted } from '../kit';
 import { SHORT_PASSWORD, credentialErrors, hasErrors, type CredentialFields } from './settingsRules';
 
 const fieldIcon = (name: IconName) => <Icon name={name} size={20} slot="start" className="tz-bo-settings-field-icon" />;
@@ -18,14 +18,7 @@ export function AccessCard() {
   // Messages show from the first attempt on, and then follow what is typed.
   const [tried, setTried] = useState(false);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const alive = useMounted();
   const errors = tried ? credentialErrors(fields) : {};
   const set = (change: Partial<CredentialFields>) => setFields((f) => ({ ...f, ...change }));
 

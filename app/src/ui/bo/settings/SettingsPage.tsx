@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ShopSettings } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { act, confirm } from '../../common';
 import { adminSignOut, backToShop } from '..';
-import { BoCard, BoPage, BoSection, EmptyState, WideButton } from '../kit';
+import { BoCard, BoPage, BoSection, EmptyState, WideButton, useMounted } from '../kit';
 import { AccessCard } from './AccessCard';
 import { ShopCard } from './ShopCard';
 import './settings.css';
@@ -23,14 +23,7 @@ function SessionCard() {
 function DemoCard() {
   const store = useStoreHandle();
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const alive = useMounted();
   const reset = async () => {
     const sure = await confirm(
       'Réinitialiser les données ?',
