@@ -28,6 +28,8 @@ export interface HistoryEntry {
 /** A run of consecutive records of a list, and its piece. */
 export interface Chunk extends Piece {
   readonly records: readonly Fragment[];
+  /** The records of the chunk before it, when compressed so as to refer back to them. */
+  readonly after: readonly Fragment[] | null;
 }
 
 /**
@@ -47,14 +49,14 @@ function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
 
 /**
  * The list in chunks counted from its oldest record, so that a record added at the top or
- * changed near it leaves the older chunks as they were; a chunk holding the same records as
- * one of `before` is taken from it without compressing anything. Every chunk but the last
- * ends with the comma that separates it from the next.
+ * changed near it leaves the older chunks as they were; a chunk that holds the same records as
+ * one of `before`, in the same place, is taken from it without compressing anything. Every chunk
+ * but the last ends with the comma that separates it from the next. From the third on, a chunk
+ * is compressed with the one before it as dictionary (the first, the newest, changes with every
+ * order: the second is compressed alone so as not to follow it).
  */
 export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Chunk[] {
-  const previous = new Map<Fragment, Chunk>();
-  for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
-  const chunks: Chunk[] = [];
+  const groups: Fragment[][] = [];
   let end = list.length;
   while (end > 0) {
     let start = end;
@@ -63,24 +65,36 @@ export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = [
       start -= 1;
       size += (list[start] as Fragment).json.length + 1;
     }
-    const records = list.slice(start, end);
-    const last = end === list.length;
+    groups.push(list.slice(start, end));
     end = start;
-    const first = records[0] as Fragment;
-    const same = previous.get(first);
-    if (same !== undefined && sameRecords(same.records, records) && (same.raw.at(-1) === COMMA_BYTE) === !last) {
+  }
+  groups.reverse();
+
+  const previous = new Map<Fragment, Chunk>();
+  for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
+  const chunks: Chunk[] = [];
+  groups.forEach((records, i) => {
+    const last = i === groups.length - 1;
+    const prior = i >= 2 ? (chunks[i - 1] as Chunk) : null;
+    const same = previous.get(records[0] as Fragment);
+    if (
+      same !== undefined &&
+      sameRecords(same.records, records) &&
+      (same.raw.at(-1) === COMMA_BYTE) === !last &&
+      (prior === null ? same.after === null : same.after !== null && sameRecords(same.after, prior.records))
+    ) {
       chunks.push(same);
-      continue;
+      return;
     }
     const parts: Buffer[] = [];
-    records.forEach((f, i) => {
-      if (i > 0) parts.push(COMMA);
+    records.forEach((f, k) => {
+      if (k > 0) parts.push(COMMA);
       parts.push(f.json);
     });
     if (!last) parts.push(COMMA);
-    chunks.push({ records, ...piece(Buffer.concat(parts)) });
-  }
-  return chunks.reverse();
+    chunks.push({ records, after: prior?.records ?? null, ...piece(Buffer.concat(parts), 6, prior?.raw) });
+  });
+  return chunks;
 }
 
 export interface HistoryState {

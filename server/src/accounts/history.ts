@@ -73,7 +73,7 @@ export async function readHistory(db: Executor, customerId: string, since: numbe
 
   let items: OrderItemRow[] = [];
   if (orders.length > 0) {
-    let query = db
+    items = await db
       .selectFrom('order_items')
       .innerJoin('orders', 'orders.id', 'order_items.order_id')
       .select([
@@ -84,9 +84,10 @@ export async function readHistory(db: Executor, customerId: string, since: numbe
         'order_items.qty',
       ])
       .where('orders.customer_id', '=', customerId)
-      .where('orders.history_rev', '>', after);
-    query = query.orderBy('order_items.order_id').orderBy('order_items.position');
-    items = await query.execute();
+      .where('orders.history_rev', '>', after)
+      .orderBy('order_items.order_id')
+      .orderBy('order_items.position')
+      .execute();
   }
   const linesByOrder = groupBy(items, (i) => i.order_id);
   const noLines: OrderItemRow[] = [];
@@ -123,19 +124,4 @@ export function mergeChanged(list: readonly Fragment[], changed: readonly Fragme
   while (i < kept.length) merged[k++] = kept[i++] as Fragment;
   while (j < changed.length) merged[k++] = changed[j++] as Fragment;
   return merged;
-}
-
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/** The JSON array of the records, in their order. */
-export function joinList(list: readonly Fragment[]): Buffer {
-  const parts: Buffer[] = [OPEN];
-  list.forEach((f, i) => {
-    if (i > 0) parts.push(COMMA);
-    parts.push(f.json);
-  });
-  parts.push(CLOSE);
-  return Buffer.concat(parts);
 }

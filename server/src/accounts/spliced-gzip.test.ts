@@ -21,6 +21,16 @@ describe('a gzip body put together from pieces compressed apart', () => {
     expect(rawPieces(pieces).equals(Buffer.concat(parts))).toBe(true);
   });
 
+  it('lets a piece refer back to the piece it is always placed after', () => {
+    const first = piece(json(400));
+    const second = piece(json(400), 6, first.raw);
+    expect(second.deflated.length).toBeLessThan(first.deflated.length / 4);
+    const pieces = [piece(Buffer.from('[')), first, piece(Buffer.from(',')), piece(json(10))];
+    const body = [piece(Buffer.from('[')), first, second, piece(Buffer.from(']'))];
+    expect(gunzipSync(gzipPieces(body)).equals(rawPieces(body))).toBe(true);
+    expect(gunzipSync(gzipPieces(pieces)).equals(rawPieces(pieces))).toBe(true);
+  });
+
   it('keeps a piece usable in any later body, whatever surrounds it', () => {
     const kept = piece(json(300));
     for (const around of [[], [piece(Buffer.from('x'))], [piece(json(50)), piece(randomBytes(1000))]]) {

@@ -33,10 +33,15 @@ function stored(raw: Buffer): Buffer {
   return Buffer.concat(parts);
 }
 
-/** `raw` as a piece: compressed at `level`, or stored when short. */
-export function piece(raw: Buffer, level = 6): Piece {
+/**
+ * `raw` as a piece: compressed at `level`, or stored when short. Compressed after `preceding`
+ * (the bytes that will always come right before it), it may refer back to them, and must then
+ * only be placed right after them.
+ */
+export function piece(raw: Buffer, level = 6, preceding?: Buffer): Piece {
   if (raw.length < STORE_BELOW) return { raw, deflated: stored(raw) };
-  return { raw, deflated: deflateRawSync(raw, { level, finishFlush: constants.Z_SYNC_FLUSH }) };
+  const options = { level, finishFlush: constants.Z_SYNC_FLUSH };
+  return { raw, deflated: deflateRawSync(raw, preceding !== undefined && preceding.length > 0 ? { ...options, dictionary: preceding } : options) };
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
