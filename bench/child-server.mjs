@@ -244,11 +244,20 @@ export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = []
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
+    let started = false;
     child.stdout.on('data', (chunk) => {
+      // After its JSON line, what the child prints (the server's warnings and errors) goes to our error output.
+      if (started) {
+        process.stderr.write(chunk);
+        return;
+      }
       out += chunk;
-      if (!out.includes('\n')) return;
+      const end = out.indexOf('\n');
+      if (end < 0) return;
+      started = true;
+      if (end + 1 < out.length) process.stderr.write(out.slice(end + 1));
       try {
-        resolvePromise({ child, ...JSON.parse(out.split('\n')[0]) });
+        resolvePromise({ child, ...JSON.parse(out.slice(0, end)) });
       } catch (error) {
         reject(error);
       }
