@@ -44,8 +44,8 @@ const WARM_UP_MS = 2000;
 /** The history sizes measured and how many customers share each group's orders. */
 const GROUPS = [
   { history: 0, customers: 2000 },
-  { history: 100, customers: 200 },
-  { history: 1000, customers: 20 },
+  { history: 100, customers: 400 },
+  { history: 1000, customers: 50 },
 ];
 
 function customerId(n) {
