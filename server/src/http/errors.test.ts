@@ -192,6 +192,9 @@ describe.each(DIALECTS)('errors and plumbing on %s', (dialect) => {
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe(origin);
       expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
+      expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/If-None-Match/i);
+      const shop = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { origin } });
+      expect(shop.headers['access-control-expose-headers']).toMatch(/ETag/i);
     }
     const foreign = await t.app.inject({ method: 'GET', url: '/api/shop', headers: { origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
