@@ -198,6 +198,26 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
       await t.close();
     });
 
+    it('lets a customer and their sponsor order at once, again and again, without a deadlock', async () => {
+      await sql`update customers set sponsor_id = 'C002' where id = 'C001'`.execute(t.db.kysely);
+      await sql`update customers set bonus = 100000 where id in ('C001', 'C002')`.execute(t.db.kysely);
+      await sql`update products set stock = 1000`.execute(t.db.kysely);
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          t.app
+            .inject({
+              method: 'POST',
+              url: '/api/client/orders',
+              headers: bearer(tokens[i % 2] ?? ''),
+              payload: { items: [{ pid: i % 3 === 0 ? 'P002' : 'P001', qty: 1 }], payment: PAYMENT, useBonus: i % 4 < 2 },
+            })
+            .then((res) => res.statusCode),
+        ),
+      );
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+      for (const id of ['C001', 'C002']) expect((await kept(t, id)).answer).toEqual(await whole(t, id));
+    });
+
     it('reads for an order only what the order added, whatever the number of past orders', async () => {
       const cache = historyCacheOf(t.db);
       const readFor = async (token: string) => {

@@ -48,7 +48,9 @@ function refuse(message: string, field?: string): HttpError {
  */
 export async function holdCustomer(trx: Trx, dialect: Dialect, customerId: string): Promise<HeldCustomer> {
   let query = trx.selectFrom('customers').select(['bonus', 'status']).where('id', '=', customerId);
-  if (dialect === 'postgres') query = query.forUpdate();
+  // No key update: the foreign-key checks that the row's later updates make on the sponsor's
+  // row take a key-share lock, which a sponsor's own checkout holding their row leaves free.
+  if (dialect === 'postgres') query = query.forNoKeyUpdate();
   const customer = await query.executeTakeFirst();
   if (customer === undefined || customer.status !== 'actif') throw new HttpError(403, ORDER_MESSAGES.inactive);
   return { id: customerId, bonus: customer.bonus };

@@ -83,7 +83,9 @@ interface Customer {
 /** The order's customer, row-locked on PostgreSQL before any product (the order in which checkout locks them). */
 async function holdCustomer(trx: Trx, dialect: Dialect, id: string): Promise<Customer | undefined> {
   let query = trx.selectFrom('customers').select(['id', 'name', 'bonus', 'status', 'sponsor_id', 'ref_status']).where('id', '=', id);
-  if (dialect === 'postgres') query = query.forUpdate();
+  // No key update: the foreign-key checks that the row's later updates make on the sponsor's
+  // row take a key-share lock, which a sponsor's own checkout holding their row leaves free.
+  if (dialect === 'postgres') query = query.forNoKeyUpdate();
   return query.executeTakeFirst();
 }
 
