@@ -20,6 +20,7 @@ export interface HistoryEntry {
   readonly lists: Readonly<Record<HistoryList, readonly Fragment[]>>;
   /** Each list's records, comma-separated without brackets, in compressed pieces (see `chunksOf`). */
   readonly chunks: Readonly<Record<HistoryList, readonly Chunk[]>>;
+  /** Bytes held: the records' texts, and their chunks uncompressed and compressed. */
   readonly bytes: number;
   /** How many of its chunks were compressed for it (the others come from the entry before). */
   readonly compressed: number;
@@ -128,6 +129,7 @@ function entryOf(
   for (const name of HISTORY_LISTS) {
     const previous = new Set(before?.chunks[name]);
     chunks[name] = chunksOf(lists[name], before?.chunks[name]);
+    for (const f of lists[name]) bytes += f.json.length;
     for (const c of chunks[name]) {
       bytes += c.raw.length + c.deflated.length;
       if (!previous.has(c)) compressed += 1;

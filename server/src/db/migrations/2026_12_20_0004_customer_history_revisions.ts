@@ -136,14 +136,39 @@ async function postgresUp(db: Db): Promise<void> {
       return null;
     end $$`).execute(db);
 
+  // Rows added are stamped once per statement and customer, not once per row: a bulk insert
+  // (a reset, a restore, a campaign) then moves each customer's row once.
+  for (const table of TABLES) {
+    await sql.raw(`
+      create function ${table}_history_added() returns trigger language plpgsql as $$
+      begin
+        with who as (select distinct customer_id from added where customer_id is not null),
+        bumped as materialized (select customer_id, history_bump(customer_id, false) as rev from who)
+        update ${table} t set history_rev = b.rev from added a join bumped b on b.customer_id = a.customer_id where t.id = a.id;
+        return null;
+      end $$`).execute(db);
+  }
+  await sql.raw(`
+    create function order_items_history_added() returns trigger language plpgsql as $$
+    begin
+      with who as (
+        select distinct o.customer_id from orders o where o.id in (select order_id from added) and o.customer_id is not null
+      ),
+      bumped as materialized (select customer_id, history_bump(customer_id, false) as rev from who)
+      update orders o set history_rev = b.rev from bumped b
+      where o.customer_id = b.customer_id and o.id in (select order_id from added);
+      return null;
+    end $$`).execute(db);
+
   await sql.raw(
     'create trigger customers_history_birth before insert on customers for each row execute function customers_history_birth()',
   ).execute(db);
   for (const table of TABLES) {
     await sql.raw(
-      `create trigger ${table}_history_insert before insert on ${table} for each row execute function history_row_stamp()`,
+      `create trigger ${table}_history_insert after insert on ${table} referencing new table as added ` +
+        `for each statement execute function ${table}_history_added()`,
     ).execute(db);
-    // Any update that leaves the revision alone (a line's trigger sets it on its order).
+    // Any update that leaves the revision alone (the stamping above, and a line's trigger, set it).
     await sql.raw(
       `create trigger ${table}_history_update before update on ${table} for each row ` +
         'when (old.history_rev = new.history_rev) execute function history_row_stamp()',
@@ -153,7 +178,11 @@ async function postgresUp(db: Db): Promise<void> {
     ).execute(db);
   }
   await sql.raw(
-    'create trigger order_items_history after insert or update or delete on order_items for each row execute function history_order_line()',
+    'create trigger order_items_history_insert after insert on order_items referencing new table as added ' +
+      'for each statement execute function order_items_history_added()',
+  ).execute(db);
+  await sql.raw(
+    'create trigger order_items_history after update or delete on order_items for each row execute function history_order_line()',
   ).execute(db);
 }
 
@@ -173,7 +202,13 @@ export async function down(db: Db): Promise<void> {
   if (postgres) {
     await sql.raw('drop trigger if exists order_items_history on order_items').execute(db);
     await sql.raw('drop trigger if exists customers_history_birth on customers').execute(db);
-    for (const fn of ['history_order_line()', 'history_row_gone()', 'history_row_stamp()', 'customers_history_birth()']) {
+    for (const fn of [
+      'history_order_line()',
+      'history_row_gone()',
+      'history_row_stamp()',
+      'customers_history_birth()',
+      ...['order_items', ...TABLES].map((table) => `${table}_history_added()`),
+    ]) {
       await sql.raw(`drop function if exists ${fn}`).execute(db);
     }
     await sql.raw('drop function if exists history_bump(text, boolean)').execute(db);
