@@ -52,6 +52,31 @@ function styleSheetsAfterFirstFrame(): Plugin {
   };
 }
 
+/**
+ * The page the service worker keeps and serves for every visit it answers: index.html without the catalogue's
+ * preload. Those visits start from the catalogue kept on the device, and the app asks whether it changed with a
+ * request of its own, which a preload without the kept tag could not stand for.
+ */
+const SHELL_PAGE = 'shell.html';
+
+function serviceWorkerShell(): Plugin {
+  return {
+    name: 'tamizo-service-worker-shell',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type !== 'asset') throw new Error('index.html absent du build');
+        const html = String(index.source);
+        const shell = html.replace(/[ \t]*<link rel="preload"[^>]*as="fetch"[^>]*>\n?/, '');
+        if (shell === html) throw new Error('préchargement du catalogue absent de index.html');
+        this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: shell });
+      },
+    },
+  };
+}
+
 /** Every compressible file of the build, written once more as brotli (.br) and gzip (.gz) for the server to send. */
 function precompress(outDir: string): Plugin {
   const compressible = /\.(js|css|html|svg|webmanifest|json|woff)$/;
@@ -86,6 +111,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadCatalog(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '/api'),
     styleSheetsAfterFirstFrame(),
+    serviceWorkerShell(),
     VitePWA({
       // Registered by the app itself, on the web only (the Android app has its files on the device).
       injectRegister: false,
@@ -101,11 +127,11 @@ export default defineConfig(({ mode }) => ({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The app shell is precached so the shop front starts without a network; the back office is
-        // fetched only by those who open it.
+        // The app shell is precached so the shop front starts without a network, every navigation it answers
+        // getting the shell page; the back office is fetched only by those who open it.
         globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}'],
-        globIgnores: ['**/BackOffice*'],
-        navigateFallback: '/index.html',
+        globIgnores: ['**/BackOffice*', 'index.html'],
+        navigateFallback: `/${SHELL_PAGE}`,
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [

@@ -54,6 +54,32 @@ test.describe('the first frame', () => {
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
   });
 
+  test('a visit the service worker answers asks for the catalogue once, the app’s own way', async ({ page, shop }) => {
+    const first = await firstProduct(shop.url);
+    await page.goto('/');
+    await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const catalogRequests: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/shop') catalogRequests.push(request.url());
+    });
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    await page.reload();
+    await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Both would have gone by now: the page's preload as it is read, the app's request once it has started.
+    await page.waitForLoadState('networkidle');
+    expect(catalogRequests).toHaveLength(1);
+    // A preload the app's request cannot take would be a second download, and Chrome's warning.
+    expect(warnings).toEqual([]);
+  });
+
   test('gives way to the cached catalogue on a start without the server', async ({ page, shop }) => {
     const first = await firstProduct(shop.url);
     await page.goto('/');
