@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { noSnackbar, signIn } from './backoffice';
 import { expect, test } from './shop';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -114,14 +115,9 @@ async function expectClean(page: Page, screen: string): Promise<void> {
 
 /** Signs the demo's administrator in; resolves on the dashboard, its snackbar gone. */
 async function signInToBackOffice(page: Page): Promise<void> {
-    await page.goto('/');
-    await expect(page.getByText('Nos produits')).toBeVisible();
-    await tab(page, 'Compte').click();
-    await shownTab(page).locator('input[name="username"]').fill('admin@tamizo.ci');
-    await shownTab(page).locator('input[name="password"]').fill('tamizo-admin');
-    await shownTab(page).getByRole('button', { name: 'Se connecter' }).click();
-    await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+  await signIn(page);
+  await expect(page.getByText('Ventes · 30 derniers jours')).toBeVisible();
+  await noSnackbar(page);
 }
 
 test.describe('accessibility', () => {
