@@ -19,7 +19,8 @@ import { historyCacheOf, type HistoryRead } from './answer-cache.js';
 import { type Piece, piece } from './spliced-gzip.js';
 
 function filleulJson(f: { name: string; created_at: string | null; ref_status: string | null }): FilleulJson {
-  return { name: f.name, createdAt: f.created_at, refStatus: f.ref_status };
+  // In the order of the answer's schema, as every other answer lists them.
+  return { createdAt: f.created_at, name: f.name, refStatus: f.ref_status };
 }
 
 /**
