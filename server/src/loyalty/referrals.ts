@@ -22,7 +22,7 @@ const UNDER_REVIEW = 'a_verifier';
  */
 async function holdReferral(trx: Trx, dialect: Dialect, id: string): Promise<Referee & { ref_status: string }> {
   let query = trx.selectFrom('customers').select(['id', 'name', 'status', 'sponsor_id', 'ref_status']).where('id', '=', id);
-  if (dialect === 'postgres') query = query.forUpdate();
+  if (dialect === 'postgres') query = query.forNoKeyUpdate();
   const row = await query.executeTakeFirst();
   if (row === undefined) throw new HttpError(404, LOYALTY_MESSAGES.customerNotFound);
   if (row.sponsor_id === null || row.ref_status === null) throw new HttpError(404, LOYALTY_MESSAGES.noReferral);
