@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { JsonObject } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiException } from './ApiException';
+import { closedAddress, httpServer, type TestHttpServer } from '../test/httpServer';
 
 const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet.';
 
@@ -63,24 +63,15 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   });
 }
 
-let server: Server;
+let server: TestHttpServer;
 let base: string;
-const sockets = new Set<Socket>();
 
 beforeAll(async () => {
-  server = createServer(handle);
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await httpServer(handle);
+  base = server.api;
 });
 
-afterAll(async () => {
-  for (const s of sockets) s.destroy(); // the hanging requests
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close()); // with the hanging requests
 
 const api = (options = {}): Api => new Api(base, undefined, options);
 
@@ -123,11 +114,7 @@ describe('failed answers', () => {
   });
 
   it('reports an unreachable server with status 0', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const e = await failure(new Api(`http://127.0.0.1:${port}/api`).get('/shop'));
+    const e = await failure(new Api(await closedAddress()).get('/shop'));
     expect([e.message, e.status]).toEqual([UNREACHABLE, 0]);
   });
 

@@ -1,12 +1,12 @@
 // An upload that tells its progress goes through the page's XMLHttpRequest (jsdom's here), whose page
 // is on another origin than this local server: the server answers the CORS preflight as a shop server
 // behind another host would.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { JsonObject } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ApiException } from './ApiException';
+import { httpServer, type TestHttpServer } from '../test/httpServer';
 
 const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet.';
 
@@ -46,24 +46,15 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   });
 }
 
-let server: Server;
+let server: TestHttpServer;
 let base: string;
-const sockets = new Set<Socket>();
 
 beforeAll(async () => {
-  server = createServer(handle);
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await httpServer(handle);
+  base = server.api;
 });
 
-afterAll(async () => {
-  for (const s of sockets) s.destroy();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close()); // with the hanging requests
 
 const photo = new Uint8Array(64 * 1024).map((_, i) => i % 251);
 

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface TestHttpServer {
   /** Base address of the API, ending in "/api". */
   readonly api: string;
   /** Paths requested so far, in order. */
   readonly paths: string[];
+  /** Stops the server, dropping the connections still open (requests left hanging on purpose). */
   close(): Promise<void>;
 }
 
@@ -18,12 +19,21 @@ export async function httpServer(
     paths.push(req.url ?? '');
     handler(req, res);
   });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     api: `http://127.0.0.1:${port}/api`,
     paths,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }
 
