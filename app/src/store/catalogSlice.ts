@@ -2,12 +2,10 @@ import type { JsonObject } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { defaultSettings, iconMap, Product, ShopSettings, _ls } from '../models';
 import { Slice, describe, type Hub } from './hub';
-import { KEY_CATALOG } from './keys';
+import { KEY_CATALOG, KEY_CATALOG_TAG } from './keys';
 import type { Slices } from './slices';
 
 const UNREADABLE = 'Le catalogue n’a pas pu être chargé. Réessayez dans un instant.';
-/** The server's tag of the catalogue kept under KEY_CATALOG, kept beside it. */
-export const KEY_CATALOG_TAG = 'tamizo.catalog.etag';
 
 /** The promotion the shop currently advertises. */
 export interface Promo {

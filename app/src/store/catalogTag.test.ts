@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '@tamizo/server/testing';
 import { Api } from '../api/api';
 import { MemoryStore } from '../platform/storage';
 import { httpServer } from '../test/httpServer';
-import { KEY_CATALOG_TAG } from './catalogSlice';
+import { KEY_CATALOG_TAG } from './keys';
 import { KEY_CATALOG } from './keys';
 import { Store } from './Store';
 
