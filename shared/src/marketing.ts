@@ -12,3 +12,11 @@ export type CampaignSegment = (typeof CAMPAIGN_SEGMENTS)[number];
 export const CAMPAIGN_STATUSES = ['attente', 'programme', 'envoye', 'rejete'] as const;
 
 export type CampaignStatus = (typeof CAMPAIGN_STATUSES)[number];
+
+/** The channels a message may name, in the form's order. Only the in-app inbox delivers today. */
+export const CAMPAIGN_CHANNELS = ['interne', 'push', 'email', 'sms'] as const;
+
+export type CampaignChannel = (typeof CAMPAIGN_CHANNELS)[number];
+
+/** The channel that delivers: the customers' inboxes in the app. */
+export const INBOX_CHANNEL: CampaignChannel = 'interne';

@@ -1,4 +1,4 @@
-import { CAMPAIGN_SEGMENTS, canDo, SUPER_ROLE_ID } from '@tamizo/shared';
+import { CAMPAIGN_CHANNELS, CAMPAIGN_SEGMENTS, canDo, INBOX_CHANNEL, SUPER_ROLE_ID } from '@tamizo/shared';
 import { audit } from '../audit/audit.js';
 import { DAY_MS, iso } from '../clock.js';
 import { randomId } from '../db/ids.js';
@@ -9,8 +9,6 @@ import {
   BODY_MAX,
   CAMPAIGN_AUDIT,
   CAMPAIGN_MESSAGES,
-  CHANNELS,
-  INBOX_CHANNEL,
   notWaiting,
   SCHEDULE_DAYS,
   scheduled,
@@ -71,7 +69,7 @@ function moment(text: string, now: Date): { at: Date } | { problem: string } {
 
 function channelProblem(channels: readonly string[]): string | null {
   if (channels.length === 0) return CAMPAIGN_MESSAGES.noChannel;
-  if (channels.some((c) => !(CHANNELS as readonly string[]).includes(c))) return CAMPAIGN_MESSAGES.badChannel;
+  if (channels.some((c) => !(CAMPAIGN_CHANNELS as readonly string[]).includes(c))) return CAMPAIGN_MESSAGES.badChannel;
   if (new Set(channels).size !== channels.length) return CAMPAIGN_MESSAGES.repeatedChannel;
   if (!channels.includes(INBOX_CHANNEL)) return CAMPAIGN_MESSAGES.inboxOnly;
   return null;

@@ -1,10 +1,6 @@
+import { INBOX_CHANNEL } from '@tamizo/shared';
+
 /** What the marketing message routes and the scheduler answer and write in the audit log. */
-
-/** The channel keys a message may name, in the form's order; only "interne" delivers today. */
-export const CHANNELS = ['interne', 'push', 'email', 'sms'] as const;
-
-/** The channel that delivers: the customers' inboxes in the app. */
-export const INBOX_CHANNEL = 'interne';
 
 /** How the answers name the channels that do not deliver yet. */
 const CHANNEL_NAMES: Record<string, string> = { push: 'Notification push', email: 'E-mail', sms: 'SMS' };

@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { INBOX_CHANNEL } from '@tamizo/shared';
 import { useMemo, useState } from 'react';
 import { segments } from '../../../constants/labels';
 import type { ShopData } from '../../../models';
@@ -53,7 +54,7 @@ export function CampaignFormPage() {
   const [pickedClient, setPickedClient] = useState<string | undefined>(undefined);
   const [productId, setProductId] = useState(NO_PRODUCT);
   const [when, setWhen] = useState<Date | undefined>(undefined);
-  const [channels, setChannels] = useState<readonly string[]>(['interne']);
+  const [channels, setChannels] = useState<readonly string[]>([INBOX_CHANNEL]);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
 

@@ -3,13 +3,14 @@
  * its recipients and the share that read it, the recipient count and the send button's words, and the bounds and
  * reading of the scheduled moment.
  */
+import type { CampaignChannel } from '@tamizo/shared';
 import { segmentLabel } from '../../../constants/labels';
 import type { Campaign, Client, ShopData } from '../../../models';
 import { dtfmt } from '../../../util/format';
 import type { IconName, Tone } from '../../common';
 
 /** The channels a message can go through, in the form's order. */
-export const CHANNELS: readonly { readonly key: string; readonly label: string; readonly icon: IconName }[] = [
+export const CHANNELS: readonly { readonly key: CampaignChannel; readonly label: string; readonly icon: IconName }[] = [
   { key: 'interne', label: 'Messagerie interne', icon: 'inbox' },
   { key: 'push', label: 'Notification push', icon: 'notifications_active' },
   { key: 'email', label: 'E-mail', icon: 'mail' },
