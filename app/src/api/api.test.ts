@@ -52,6 +52,19 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       res.write('{"message":'); // headers and part of the body, then nothing
       return;
     }
+    if (path === '/trickle') {
+      // A body in eight pieces, 100 ms apart: longer in all than the tests' limit, never still for that long.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const pieces = ['{"mess', 'age":', '"Arri', 'vé ', 'pièce', ' à ', 'pièce', '"}'];
+      const next = (): void => {
+        const piece = pieces.shift();
+        if (piece === undefined) return void res.end();
+        res.write(piece);
+        setTimeout(next, 100);
+      };
+      next();
+      return;
+    }
     if (path === '/echo') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ method: req.method ?? '', body: last.body.toString('utf8') }));
@@ -128,9 +141,39 @@ describe('failed answers', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('waits for a body that keeps coming, however long it takes in all', async () => {
+    const started = Date.now();
+    expect(await api({ timeoutMs: 300 }).get('/trickle')).toEqual({ message: 'Arrivé pièce à pièce' });
+    expect(Date.now() - started).toBeGreaterThan(600);
+  });
+
   it('applies the longer upload limit to uploads only', async () => {
     const e = await failure(api({ timeoutMs: 5000, uploadTimeoutMs: 300 }).upload('/hang', new Uint8Array([1]), 'a.jpg', 't'));
     expect(e.status).toBe(0);
+  });
+});
+
+describe('answers handed back as bytes', () => {
+  it('gives the body of a success unread, with its media type', async () => {
+    const got = await api({ timeoutMs: 300 }).bytes('GET', '/trickle');
+    expect(new TextDecoder().decode(got.bytes)).toBe('{"message":"Arrivé pièce à pièce"}');
+    expect(got.contentType).toBe('application/json');
+  });
+
+  it.each([
+    ['a refusal', '/forbidden', 'Accès refusé', 403],
+    ['a stall', '/stall', UNREACHABLE, 0],
+  ])('fails on %s as the other calls do', async (_what, path, message, status) => {
+    const error = await api({ timeoutMs: 300 })
+      .bytes('POST', path, 'jeton', { a: 1 }, { 'x-essai': '1' })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).message, (error as ApiException).status]).toEqual([message, status]);
+    expect(last?.headers['x-essai']).toBe('1');
+    expect(last?.headers.authorization).toBe('Bearer jeton');
   });
 });
 

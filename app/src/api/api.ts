@@ -1,7 +1,9 @@
 /**
- * The one client of the shop server. Every call sends JSON (or one photo), waits for the whole
- * answer within a fixed time and gives back the answer's JSON object, or throws an `ApiException`
- * whose message is ready to show. Tokens come with each call; nothing is kept between requests.
+ * The one client of the shop server. Every call sends JSON (or one photo), waits for the answer and gives
+ * back its JSON object (or, for the back-office document, its bytes), or throws an `ApiException` whose
+ * message is ready to show. The time limit runs until the answer's headers, then again for each stall of its
+ * body: a large answer arriving slowly is not cut off while its bytes keep coming. Tokens come with each call;
+ * nothing is kept between requests.
  */
 import type { JsonObject } from '@tamizo/shared';
 import { ApiException } from './ApiException';
@@ -9,8 +11,9 @@ import { answerMap, decodeBody, failureMessage } from './answer';
 
 const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet.';
 
-/** Time limits of a request, answer body included (tests shorten them). */
+/** Time limits of a request (tests shorten them). */
 export interface ApiOptions {
+  /** Until the answer's headers, then the longest wait for the next bytes of its body. */
   timeoutMs?: number;
   uploadTimeoutMs?: number;
   /** Makes the request object of an upload whose progress is followed; none where the platform has none. */
@@ -29,6 +32,20 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface TaggedAnswer {
   answer: JsonObject;
   /** null when the server named none. */
+  tag: string | null;
+}
+
+/** A successful answer left unread: its body's bytes and their media type, for a reader of its own. */
+export interface AnswerBytes {
+  bytes: ArrayBuffer;
+  contentType: string | null;
+}
+
+/** One exchange: status, body bytes and the headers the callers read. */
+interface Exchange {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
   tag: string | null;
 }
 
@@ -64,7 +81,29 @@ export class Api {
     if (tag !== null) headers['If-None-Match'] = tag;
     const got = await this._exchange(this.baseUrl + path, { method: 'GET', headers }, this.timeoutMs);
     if (got.status === 304 && tag !== null) return null;
-    return { answer: answerOf(got.status, got.text), tag: got.tag };
+    return { answer: answerOf(got.status, textOf(got)), tag: got.tag };
+  }
+
+  /**
+   * A request whose successful answer is handed back as bytes, unread (a large document read elsewhere); a
+   * failed one throws the same `ApiException` as the other calls.
+   */
+  async bytes(
+    method: Method,
+    path: string,
+    token?: string | null,
+    body?: JsonObject,
+    extra?: Readonly<Record<string, string>>,
+  ): Promise<AnswerBytes> {
+    const got = await this._exchange(this.baseUrl + path, this._init(method, token, body, extra), this.timeoutMs);
+    if (got.status < 200 || got.status > 299) answerOf(got.status, textOf(got));
+    const { bytes } = got;
+    // The view covers its whole buffer when the body was read in one piece or joined; a copy otherwise.
+    const buffer =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
+        ? bytes.buffer
+        : bytes.slice().buffer;
+    return { bytes: buffer, contentType: got.contentType };
   }
 
   /** `headers` are added to the request's own (an "Idempotency-Key", for instance). */
@@ -76,20 +115,27 @@ export class Api {
     return this._send('PUT', path, token, body);
   }
 
-  delete(path: string, token?: string | null, body?: JsonObject): Promise<JsonObject> {
-    return this._send('DELETE', path, token, body);
+  delete(path: string, token?: string | null, body?: JsonObject, headers?: Readonly<Record<string, string>>): Promise<JsonObject> {
+    return this._send('DELETE', path, token, body, headers);
   }
 
   /**
    * Sends one photo as the multipart part "photo". With `onProgress`, the bytes sent are told as they go
    * (fetch cannot tell them, so that upload goes through XMLHttpRequest, under the same time limit).
    */
-  upload(path: string, bytes: Uint8Array | Blob, fileName: string, token: string, onProgress?: UploadProgress): Promise<JsonObject> {
+  upload(
+    path: string,
+    bytes: Uint8Array | Blob,
+    fileName: string,
+    token: string,
+    onProgress?: UploadProgress,
+    extra?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
     const content = bytes instanceof Blob ? bytes : new Uint8Array(bytes);
     const form = new FormData();
     form.append('photo', new Blob([content], { type: 'application/octet-stream' }), fileName);
     // No Content-Type here: the multipart one, with its boundary, is written when the form is sent.
-    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    const headers = { ...extra, Accept: 'application/json', Authorization: `Bearer ${token}` };
     const url = this.baseUrl + path;
     if (onProgress && this.xhr) return this._runWithProgress(this.xhr(), url, headers, form, onProgress);
     return this._run(url, { method: 'POST', headers, body: form }, this.uploadTimeoutMs);
@@ -102,32 +148,43 @@ export class Api {
     body?: JsonObject,
     extra?: Readonly<Record<string, string>>,
   ): Promise<JsonObject> {
+    return this._run(this.baseUrl + path, this._init(method, token, body, extra), this.timeoutMs);
+  }
+
+  private _init(method: Method, token?: string | null, body?: JsonObject, extra?: Readonly<Record<string, string>>): RequestInit {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (token != null) headers['Authorization'] = `Bearer ${token}`;
     const init: RequestInit = { method, headers: { ...headers, ...extra } };
     if (body !== undefined) init.body = JSON.stringify(body);
-    return this._run(this.baseUrl + path, init, this.timeoutMs);
+    return init;
   }
 
   private async _run(url: string, init: RequestInit, timeoutMs: number): Promise<JsonObject> {
-    const { status, text } = await this._exchange(url, init, timeoutMs);
-    return answerOf(status, text);
+    const got = await this._exchange(url, init, timeoutMs);
+    return answerOf(got.status, textOf(got));
   }
 
-  /** One request and its whole answer: status, text and ETag. */
-  private async _exchange(
-    url: string,
-    init: RequestInit,
-    timeoutMs: number,
-  ): Promise<{ status: number; text: string; tag: string | null }> {
+  /**
+   * One request and its whole answer. `timeoutMs` runs until the headers, then restarts at each piece of the
+   * body: only a stall of that long gives up (the abort signal also ends the reading of the body).
+   */
+  private async _exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Exchange> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let timer = setTimeout(() => controller.abort(), timeoutMs);
+    const rearm = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), timeoutMs);
+    };
     try {
-      // The abort signal also ends the reading of the body, so the limit covers the whole answer.
       const response = await this.fetchFn(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeBody(bytes, response.headers.get('Content-Type'));
-      return { status: response.status, text, tag: response.headers.get('ETag') };
+      rearm();
+      const bytes = await readBody(response, rearm);
+      return {
+        status: response.status,
+        bytes,
+        contentType: response.headers.get('Content-Type'),
+        tag: response.headers.get('ETag'),
+      };
     } catch {
       throw new ApiException(UNREACHABLE, 0);
     } finally {
@@ -173,6 +230,32 @@ export class Api {
     });
   }
 }
+
+/** The body read through its stream, `progress` called at each piece; in one read where there is no stream. */
+async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = stream.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    pieces.push(value);
+    size += value.byteLength;
+  }
+  if (pieces.length === 1) return pieces[0]!;
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
+}
+
+const textOf = (got: Exchange): string => decodeBody(got.bytes, got.contentType);
 
 /** The answer's map when its status is a success; otherwise the ApiException with the message to show. */
 function answerOf(status: number, text: string): JsonObject {
