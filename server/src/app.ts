@@ -71,6 +71,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     adminDocument: new AdminDocumentCache(deps.db, config.publicUrl),
   };
   app.decorate('shop', shop);
+  // Other server processes on the same database move the data versions too: follow them from the start.
+  app.addHook('onReady', () => deps.db.start());
 
   registerErrorHandling(app);
 

@@ -7,12 +7,15 @@ import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { ShopDb } from './shop-db.js';
 import { withStatementCache } from './statement-cache.js';
+import { PgVersions, type PgVersionsOptions } from './versions-pg.js';
 
 export interface CreateDbOptions {
   /** PostgreSQL only: work inside this schema (tests use one schema per file). */
   pgSchema?: string;
   /** PostgreSQL only: pool size. */
   poolSize?: number;
+  /** PostgreSQL only: how the data versions shared with other processes are followed (tests change it). */
+  versions?: Pick<PgVersionsOptions, 'pollMs' | 'reconnectMs' | 'listen'>;
 }
 
 const PG_INT8 = 20;
@@ -25,6 +28,9 @@ const pgTypes: pg.CustomTypesConfig = {
     return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
+
+/** How the connection listening for data versions shows in pg_stat_activity. */
+export const LISTENER_NAME = 'tamizo-versions';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -46,11 +52,15 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
   if (options.pgSchema !== undefined && !SCHEMA_NAME.test(options.pgSchema)) {
     throw new Error(`Nom de schéma PostgreSQL invalide : ${options.pgSchema}`);
   }
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: database.url,
-    max: options.poolSize ?? 10,
     types: pgTypes,
     ...(options.pgSchema !== undefined ? { options: `-c search_path=${options.pgSchema}` } : {}),
-  });
-  return new ShopDb(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  };
+  const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The listening connection stays open for the process's life: kept alive, so that a dead peer
+  // is noticed and the connection opened again.
+  const listener = () => new pg.Client({ ...connection, keepAlive: true, connectionTimeoutMillis: 10_000, application_name: LISTENER_NAME });
+  return new ShopDb(kysely, 'postgres', new PgVersions(kysely, { ...options.versions, listener }));
 }

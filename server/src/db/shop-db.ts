@@ -24,12 +24,18 @@ export interface DataVersions {
 }
 
 /**
- * Where the data versions live: in this process for now. Caches read it, `ShopDb` tells it of each
- * write; another source (shared by several processes) only has to keep both numbers growing.
+ * Where the data versions live: in this process (`LocalVersions`), or in the database for several
+ * processes (`PgVersions`). Caches read `current()`, which answers at once; `ShopDb` calls `bump`
+ * after each write's transaction, and `current()` shows the write once it has resolved.
  */
 export interface VersionSource {
   current(): DataVersions;
-  bump(scope: WriteScope): void;
+  /** Moves the versions the scope names. Never rejects: a write already committed stays a success. */
+  bump(scope: WriteScope): void | Promise<void>;
+  /** Begins following the versions other processes move (once the database is migrated). */
+  start?(): Promise<void>;
+  /** Stops following them. */
+  close?(): Promise<void>;
 }
 
 /** The versions of one server process alone. */
@@ -55,9 +61,11 @@ export interface WriteOptions {
  * The data layer: the Kysely handle plus the data versions.
  *
  * Caches (the serialised catalogue, the back-office document) are keyed on the versions. Every
- * write must end with a bump; `write()` does it for you after the transaction commits, so prefer it
- * for every change. Bumping after the commit matters: a reader that started before the commit tags
- * what it built with the old version, which is then already stale.
+ * write must end with a bump; `write()` does it for you after the transaction commits, and resolves
+ * once this process's caches see the new versions, so that its caller's next request sees its
+ * write. Bumping after the commit matters: a reader that started before the commit tags what it
+ * built with the old version, which is then already stale; and a process that learns of a version
+ * reads, from then on, every write committed before it was taken.
  */
 export class ShopDb {
   readonly kysely: Kysely<Database>;
@@ -75,9 +83,17 @@ export class ShopDb {
     return this.versions.current().all;
   }
 
-  /** Invalidates every cache built from the data. Call it after any write that did not go through `write()`. */
-  bumpVersion(scope: WriteScope = 'all'): void {
-    this.versions.bump(scope);
+  /**
+   * Invalidates every cache built from the data. Call it after any write that did not go through
+   * `write()`; this process's caches see the new versions once it resolves.
+   */
+  async bumpVersion(scope: WriteScope = 'all'): Promise<void> {
+    await this.versions.bump(scope);
+  }
+
+  /** Begins following the data versions other server processes move; call it once migrated. */
+  async start(): Promise<void> {
+    await this.versions.start?.();
   }
 
   /** Runs `fn` in one transaction; on commit, bumps the data versions the write's scope names. */
@@ -86,11 +102,12 @@ export class ShopDb {
       return await this.kysely.transaction().execute(fn);
     } finally {
       // Also after a failure: a rolled-back write changes nothing, but a spurious cache miss is harmless.
-      this.bumpVersion(options.scope ?? 'all');
+      await this.bumpVersion(options.scope ?? 'all');
     }
   }
 
   async close(): Promise<void> {
+    await this.versions.close?.();
     await this.kysely.destroy();
   }
 }
