@@ -6,14 +6,14 @@ import { fieldErrors, HttpError } from '../http/errors.js';
 import { emailKey, phoneKey } from './identity.js';
 import { ACCOUNT_MESSAGES, tooManySignIns } from './messages.js';
 import { type HashPriority, hashPassword, verifyPassword } from './password.js';
-import { SlidingWindow, ThrottledError } from './throttle.js';
+import { MemoryThrottle, type SlidingWindow, ThrottledError, type ThrottleStore, type WindowEvents, type WindowKey } from './throttle.js';
 
 /**
  * Sign-in: one form for customers (e-mail or phone) and the super administrator (the back
  * office's identifier). Every refusal of an identifier or password reads the same and takes
  * the same time: an unknown identifier is checked against a hash no password matches.
  *
- * Limits (in this process's memory), meant to keep guessing out without letting anyone lock
+ * Limits (shared by every server process, see `throttle.ts`), meant to keep guessing out without letting anyone lock
  * an account by failing on purpose:
  * - 10 failed sign-ins per identifier from one address per 15 minutes, then that address is
  *   refused with 429 for that identifier until its oldest failure is 15 minutes old; a
@@ -69,17 +69,16 @@ export function identifierKey(login: string): string {
 
 export class SignIn {
   readonly #clock: Clock;
+  readonly #store: ThrottleStore;
   /** Failures of one identifier from one address. */
-  readonly #byPair: SlidingWindow;
+  readonly #byPair: SlidingWindow = { name: 'sign-in-pair', limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS };
   /** Failures of one identifier from every address: what sets its slow lane. */
-  readonly #byIdentifier: SlidingWindow;
-  readonly #byAddress: SlidingWindow;
+  readonly #byIdentifier: SlidingWindow = { name: 'sign-in-identifier', limit: IDENTIFIER_FAILURES_KEPT, windowMs: SIGN_IN_WINDOW_MS };
+  readonly #byAddress: SlidingWindow = { name: 'sign-in-address', limit: FAILURES_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS };
 
-  constructor(clock: Clock) {
+  constructor(clock: Clock, store: ThrottleStore = new MemoryThrottle(clock)) {
     this.#clock = clock;
-    this.#byPair = new SlidingWindow({ limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS, clock });
-    this.#byIdentifier = new SlidingWindow({ limit: IDENTIFIER_FAILURES_KEPT, windowMs: SIGN_IN_WINDOW_MS, clock });
-    this.#byAddress = new SlidingWindow({ limit: FAILURES_PER_ADDRESS, windowMs: SIGN_IN_WINDOW_MS, clock });
+    this.#store = store;
     // Ready before the first unknown identifier, so that one does not answer slower.
     dummy().catch(() => {});
   }
@@ -97,20 +96,23 @@ export class SignIn {
 
     const key = identifierKey(login);
     const pair = `${key}\n${address}`;
-    const priority: HashPriority = this.#byAddress.count(address) > 0 ? 'suspect' : 'normal';
-    const wait = Math.max(this.#byPair.retryAfter(pair), this.#byAddress.retryAfter(address), this.#slowLane(key, pair));
-    if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
-
-    // Counted as a failure before the password is checked, so a burst of simultaneous attempts
-    // cannot all slip under the limits; taken back when the password turns out right.
-    const pairHit = this.#byPair.hit(pair);
-    const identifierHit = this.#byIdentifier.hit(key);
-    const addressHit = this.#byAddress.hit(address);
-    const rightPassword = () => {
-      this.#byPair.undo(pair, pairHit);
-      this.#byIdentifier.undo(key, identifierHit);
-      this.#byAddress.undo(address, addressHit);
-    };
+    const keys: WindowKey[] = [[this.#byPair, pair], [this.#byIdentifier, key], [this.#byAddress, address]];
+    // Counted as a failure before the password is checked, in the same step as the limits are read,
+    // so a burst of simultaneous attempts cannot all slip under them; taken back when the password
+    // turns out right.
+    const { priority, hits } = await this.#store.update(keys, ([byPair, byIdentifier, byAddress]) => {
+      if (byPair === undefined || byIdentifier === undefined || byAddress === undefined) throw new Error('three windows expected');
+      const wait = Math.max(byPair.retryAfter(), byAddress.retryAfter(), this.#slowLane(byPair, byIdentifier));
+      if (wait > 0) throw new ThrottledError(tooManySignIns(wait), wait);
+      const suspect: HashPriority = byAddress.count > 0 ? 'suspect' : 'normal';
+      return { priority: suspect, hits: [byPair.hit(), byIdentifier.hit(), byAddress.hit()] };
+    });
+    /** Takes the attempt back; `clearPair` also forgets the address's own failures on the identifier. */
+    const takeBack = (clearPair: boolean) =>
+      this.#store.update(keys, (events) => {
+        events.forEach((e, i) => e.undo(hits[i] ?? 0));
+        if (clearPair) events[0]?.reset();
+      });
 
     let result: SignedIn | null;
     try {
@@ -119,22 +121,21 @@ export class SignIn {
         : await this.#byPhone(db, login, password, priority);
     } catch (error) {
       // Refusals that come after a right password (blocked account, shared phone) are no failure.
-      if (error instanceof HttpError && error.statusCode < 500) rightPassword();
+      if (error instanceof HttpError && error.statusCode < 500) await takeBack(false);
       throw error;
     }
     if (result === null) throw new HttpError(400, ACCOUNT_MESSAGES.badCredentials);
-    rightPassword();
     // The address's own failures go; the identifier's others stay, or one success of the owner
     // would open the slow lane wide to those guessing from elsewhere.
-    this.#byPair.reset(pair);
+    await takeBack(true);
     return result;
   }
 
   /** Milliseconds an address that already failed on the identifier waits; 0 for an address that did not. */
-  #slowLane(key: string, pair: string): number {
-    if (this.#byPair.count(pair) === 0) return 0;
-    const delay = slowdownMs(this.#byIdentifier.count(key));
-    const latest = this.#byIdentifier.latest(key);
+  #slowLane(byPair: WindowEvents, byIdentifier: WindowEvents): number {
+    if (byPair.count === 0) return 0;
+    const delay = slowdownMs(byIdentifier.count);
+    const latest = byIdentifier.latest;
     if (delay === 0 || latest === undefined) return 0;
     return Math.max(0, latest + delay - this.#clock.now().getTime());
   }

@@ -13,11 +13,12 @@ import { hashPassword } from './password.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkRegistration, registerCustomer } from './register.js';
 import { loginRoute, logoutRoute, meRoute, registerRoute } from './schema.js';
-import { SlidingWindow, ThrottledError } from './throttle.js';
+import { type SlidingWindow, ThrottledError, throttleStore } from './throttle.js';
 
 /** Registrations accepted from one address per hour. */
 export const REGISTRATIONS_PER_ADDRESS = 20;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+const REGISTRATIONS: SlidingWindow = { name: 'registration-address', limit: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS };
 
 function throttled(reply: FastifyReply, error: ThrottledError): never {
   void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
@@ -29,8 +30,8 @@ export function accountRoutes() {
   return async function routes(parent: FastifyInstance): Promise<void> {
     const app = parent.withTypeProvider<TypeBoxTypeProvider>();
     const { db, clock } = app.shop;
-    const signIn = new SignIn(clock);
-    const registrations = new SlidingWindow({ limit: REGISTRATIONS_PER_ADDRESS, windowMs: REGISTRATION_WINDOW_MS, clock });
+    const throttle = throttleStore(db, clock);
+    const signIn = new SignIn(clock, throttle);
 
     app.post('/login', { schema: loginRoute }, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
@@ -71,9 +72,11 @@ export function accountRoutes() {
 
     app.post('/client/register', { schema: registerRoute }, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
-      const wait = registrations.retryAfter(request.ip);
-      if (wait > 0) throttled(reply, new ThrottledError(tooManyRegistrations(wait), wait));
-      const counted = registrations.hit(request.ip);
+      const counted = await throttle.update([[REGISTRATIONS, request.ip]], ([registrations]) => {
+        const wait = registrations?.retryAfter() ?? 0;
+        if (wait > 0) throttled(reply, new ThrottledError(tooManyRegistrations(wait), wait));
+        return registrations?.hit() ?? 0;
+      });
 
       const registration = checkRegistration(request.body);
       let passwordHash: string;
@@ -82,7 +85,7 @@ export function accountRoutes() {
       } catch (error) {
         if (!(error instanceof ThrottledError)) throw error;
         // Too many hashes under way: this registration did not happen, so it does not count.
-        registrations.undo(request.ip, counted);
+        await throttle.update([[REGISTRATIONS, request.ip]], ([registrations]) => registrations?.undo(counted));
         throttled(reply, error);
       }
       const now = clock.now();

@@ -2,7 +2,7 @@ import { isEmailAddress, isLongEnoughPassword } from '@tamizo/shared';
 import { emailKey } from '../accounts/identity.js';
 import { FAILURES_PER_IDENTIFIER, SIGN_IN_WINDOW_MS } from '../accounts/login.js';
 import { hashPassword, verifyPassword } from '../accounts/password.js';
-import { SlidingWindow, ThrottledError } from '../accounts/throttle.js';
+import { type SlidingWindow, ThrottledError, type ThrottleStore, throttleStore } from '../accounts/throttle.js';
 import { staffWithEmail } from '../access/staff.js';
 import { lockTeam } from '../access/team.js';
 import { audit } from '../audit/audit.js';
@@ -45,36 +45,40 @@ function checkFields(change: CredentialsChange): string {
 export class Credentials {
   readonly #db: ShopDb;
   readonly #clock: Clock;
-  readonly #failures: SlidingWindow;
+  readonly #store: ThrottleStore;
+  readonly #failures: SlidingWindow = { name: 'credentials-staff', limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS };
 
-  constructor(db: ShopDb, clock: Clock) {
+  constructor(db: ShopDb, clock: Clock, store: ThrottleStore = throttleStore(db, clock)) {
     this.#db = db;
     this.#clock = clock;
-    this.#failures = new SlidingWindow({ limit: FAILURES_PER_IDENTIFIER, windowMs: SIGN_IN_WINDOW_MS, clock });
+    this.#store = store;
   }
 
   /** Checks and makes the change; answers the identifier as stored. */
   async change(session: Session, change: CredentialsChange): Promise<string> {
     const identifier = checkFields(change);
-    const key = session.staffId;
-    const wait = this.#failures.retryAfter(key);
-    if (wait > 0) throw new ThrottledError(tooManyAttempts(wait), wait);
-
+    const keys = [[this.#failures, session.staffId]] as const;
     const db = this.#db;
-    const row = await db.kysely.selectFrom('staff').select(['password_hash', 'login']).where('id', '=', session.staffId).executeTakeFirst();
-    if (row === undefined || row.login === null || row.password_hash === null) throw new HttpError(409, CREDENTIALS_MESSAGES.noCredentials);
+    const found = await db.kysely.selectFrom('staff').select(['password_hash', 'login']).where('id', '=', session.staffId).executeTakeFirst();
+    const row = found?.login != null && found.password_hash !== null ? { login: found.login, passwordHash: found.password_hash } : null;
 
-    // Counted before the check, so that simultaneous attempts cannot all slip under the limit.
-    const hit = this.#failures.hit(key);
+    // Counted in the step that reads the limit, before the check, so that simultaneous attempts
+    // cannot all slip under it.
+    const hit = await this.#store.update(keys, ([failures]) => {
+      const wait = failures?.retryAfter() ?? 0;
+      if (wait > 0) throw new ThrottledError(tooManyAttempts(wait), wait);
+      return row === null ? null : (failures?.hit() ?? 0);
+    });
+    if (row === null || hit === null) throw new HttpError(409, CREDENTIALS_MESSAGES.noCredentials);
     let right: boolean;
     try {
-      right = await verifyPassword(change.currentPassword, row.password_hash);
+      right = await verifyPassword(change.currentPassword, row.passwordHash);
     } catch (error) {
-      this.#failures.undo(key, hit);
+      await this.#store.update(keys, ([failures]) => failures?.undo(hit));
       throw error;
     }
     if (!right) throw fieldErrors({ currentPassword: [CREDENTIALS_MESSAGES.wrongPassword] }, CREDENTIALS_MESSAGES.wrongPassword);
-    this.#failures.reset(key);
+    await this.#store.update(keys, ([failures]) => failures?.reset());
 
     const hash = await hashPassword(change.password);
     const now = this.#clock.now();
