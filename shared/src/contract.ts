@@ -16,6 +16,7 @@ import type {
   ShopDataJson,
   StockAdjustReason,
 } from './index.js';
+import type { DocumentRowList } from './documentChanges.js';
 
 // ── Requests ────────────────────────────────────────────────────────────────────────────────────
 
@@ -112,9 +113,8 @@ export type AdminLoginAnswerJson = {
   token: string;
   identifier: string;
   name: string;
-  data: ShopDataJson;
   message: string;
-};
+} & AdminDocumentJson;
 
 /** POST /login: the role tells which session opens. */
 export type LoginAnswerJson = CustomerLoginAnswerJson | AdminLoginAnswerJson;
@@ -131,14 +131,45 @@ export type OrderAnswerJson = ClientAnswerJson & {
   message: string;
 };
 
-/** GET /admin/data: the whole back-office document. */
-export type AdminDataAnswerJson = {
-  data: ShopDataJson;
+// ── The back-office document, whole or as changes ──────────────────────────────────────────────
+
+/** The sections sent whole when they change. */
+export type DocumentSection = Exclude<keyof ShopDataJson, 'v'>;
+
+/**
+ * The changes of one row list. Rows neither put nor removed keep their order. `put` holds the rows
+ * added or changed with their index in the list as it now stands, in ascending order of index: the
+ * list is rebuilt by dropping the removed and the put ids, then inserting each put row at its index.
+ */
+export type DocumentRowChangesJson<Row> = {
+  put: { at: number; row: Row }[];
+  remove: string[];
 };
 
-/** A back-office change: the whole document as it is after the change, and what happened. */
-export type AdminMessageAnswerJson = {
-  data: ShopDataJson;
+/**
+ * What changed in the document between the version the app named (`since`) and the answer's
+ * `version`. A section in `sections` replaces the app's copy whole (a row list whose order moved is
+ * sent so too); a list in `rows` is changed row by row; everything else is as it was in `since`.
+ */
+export type DocumentChangesJson = {
+  since: string;
+  sections: Partial<Pick<ShopDataJson, DocumentSection>>;
+  rows: { [K in DocumentRowList]?: DocumentRowChangesJson<ShopDataJson[K][number]> };
+};
+
+/**
+ * The back-office document in an answer: whole in `data`, or as `changes` to the version the
+ * request named. `version` names the document the answer brings; the app sends it back.
+ */
+export type AdminDocumentJson =
+  | { version: string; data: ShopDataJson; changes?: never }
+  | { version: string; changes: DocumentChangesJson; data?: never };
+
+/** GET /admin/data: the back-office document. */
+export type AdminDataAnswerJson = AdminDocumentJson;
+
+/** A back-office change: the document as it is after the change, and what happened. */
+export type AdminMessageAnswerJson = AdminDocumentJson & {
   message: string;
 };
 

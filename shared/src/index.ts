@@ -23,6 +23,7 @@ export * from './bonus.js';
 export * from './cart.js';
 export * from './categories.js';
 export * from './csv.js';
+export * from './documentChanges.js';
 export * from './customers.js';
 export * from './loyalty.js';
 export * from './marketing.js';

@@ -9,9 +9,9 @@ import type {
 } from '@tamizo/shared';
 import { EMAIL_MAX_LENGTH } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
-import { backOfficeSession } from '../admin/schema.js';
+import { backOfficeSession, documentAnswer } from '../admin/schema.js';
 import { type Assert, type Equal, nullable } from '../contract/check.js';
-import { errorResponses, ShopData } from '../contract/records.js';
+import { errorResponses } from '../contract/records.js';
 import { AdminMessageAnswer } from '../orders/schema.js';
 import { MAX_DB_INT } from '../products/schema.js';
 
@@ -58,10 +58,7 @@ export type StaffBody = Static<typeof StaffBody>;
 export const StaffRoleBody = Type.Object({ roleId: Type.String({ maxLength: 64 }) }, { additionalProperties: false });
 export type StaffRoleBody = Static<typeof StaffRoleBody>;
 
-export const RoleCreatedAnswer = Type.Object(
-  { roleId: Type.String(), data: ShopData, message: Type.String() },
-  { additionalProperties: false, title: 'RoleCreatedAnswer' },
-);
+export const RoleCreatedAnswer = documentAnswer({ roleId: Type.String(), message: Type.String() }, 'RoleCreatedAnswer');
 
 type _Contract = [
   Assert<Equal<RoleParams, RoleParamsJson>>,

@@ -78,8 +78,8 @@ describe.each(DIALECTS)('POST /api/login on %s', (dialect) => {
   it('signs the super administrator in with the whole document, and records it', async () => {
     const res = await login(t.app, ' Admin@Tamizo.CI ', DEMO_ADMIN_PASSWORD, ip);
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ role: string; token: string; identifier: string; name: string; data: ShopDataJson; message: string }>();
-    expect(Object.keys(body)).toEqual(['role', 'token', 'identifier', 'name', 'data', 'message']);
+    const body = res.json<{ role: string; token: string; identifier: string; name: string; version: string; data: ShopDataJson; message: string }>();
+    expect(Object.keys(body)).toEqual(['role', 'token', 'identifier', 'name', 'version', 'data', 'message']);
     expect(body).toMatchObject({ role: 'supra', identifier: DEMO_ADMIN_IDENTIFIER, name: DEMO_ADMIN_NAME });
     expect(body.data.v).toBe(1);
     expect(body.data.audit[0]).toMatchObject({ action: 'Connexion au back-office', user: DEMO_ADMIN_NAME, date: TEST_NOW });

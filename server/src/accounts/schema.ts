@@ -7,7 +7,8 @@ import type {
 } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
-import { ClientAnswer, clientAnswerFields, errorResponses, MessageAnswer, ShopData } from '../contract/records.js';
+import { documentAnswer } from '../admin/schema.js';
+import { ClientAnswer, clientAnswerFields, errorResponses, MessageAnswer } from '../contract/records.js';
 
 /**
  * Bodies of sign-in and registration. The schemas check types and bound sizes; the rules that
@@ -45,16 +46,9 @@ export const CustomerLoginAnswer = Type.Object(
 );
 
 /** POST /login for the super administrator: the back-office session and the whole document. */
-export const AdminLoginAnswer = Type.Object(
-  {
-    role: Type.Literal('supra'),
-    token: Type.String(),
-    identifier: Type.String(),
-    name: Type.String(),
-    data: ShopData,
-    message: Type.String(),
-  },
-  { additionalProperties: false, title: 'AdminLoginAnswer' },
+export const AdminLoginAnswer = documentAnswer(
+  { role: Type.Literal('supra'), token: Type.String(), identifier: Type.String(), name: Type.String(), message: Type.String() },
+  'AdminLoginAnswer',
 );
 
 export const RegisterAnswer = Type.Object(

@@ -11,11 +11,12 @@ import type { AdminDocumentCache, DocumentEntry } from './cache.js';
 
 const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
 
-/** `fields` as JSON with "data": the document inserted before "message" (or last). */
+/** `fields` as JSON with "version" and "data": the document inserted before "message" (or last). */
 export function withDocument(entry: DocumentEntry, fields: JsonObject): Buffer {
   const { message, ...rest } = fields;
   const head = JSON.stringify(rest);
-  const parts: Buffer[] = [Buffer.from(head === '{}' ? '{"data":' : `${head.slice(0, -1)},"data":`), entry.json];
+  const version = `"version":${JSON.stringify(entry.tag)},"data":`;
+  const parts: Buffer[] = [Buffer.from(head === '{}' ? `{${version}` : `${head.slice(0, -1)},${version}`), entry.json];
   parts.push(Buffer.from(message === undefined ? '}' : `,"message":${JSON.stringify(message)}}`));
   return Buffer.concat(parts);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ShopDb } from '../db/shop-db.js';
 import { brotliText, gzipBody, VersionedCache } from '../http/versioned-cache.js';
 import { buildShopData } from './document.js';
@@ -5,9 +6,11 @@ import { buildShopData } from './document.js';
 /** The back-office document of one data version, serialised once and compressed on first demand. */
 export interface DocumentEntry {
   version: number;
+  /** The name of this document in answers: this process's id and the data version. */
+  tag: string;
   /** The document alone, as JSON. */
   json: Buffer;
-  /** {"data": document}: the answer of GET /admin/data. */
+  /** {"version", "data": document}: the answer of GET /admin/data. */
   body: Buffer;
   gzip(): Promise<Buffer>;
   br(): Promise<Buffer>;
@@ -33,6 +36,11 @@ export class AdminDocumentCache {
   readonly #db: ShopDb;
   readonly #publicUrl: string | null;
   readonly #cache: VersionedCache<DocumentEntry>;
+  /**
+   * Names this process's documents: two servers on one database count the same data versions but
+   * build their documents apart.
+   */
+  readonly #instance = randomBytes(6).toString('base64url');
 
   constructor(db: ShopDb, publicUrl: string | null) {
     this.#db = db;
@@ -56,9 +64,11 @@ export class AdminDocumentCache {
       : read
     ).execute((trx) => buildShopData(trx, this.#publicUrl));
     const json = Buffer.from(JSON.stringify(document), 'utf8');
-    const body = Buffer.concat([Buffer.from('{"data":'), json, Buffer.from('}')]);
+    const tag = `${this.#instance}-${version}`;
+    const body = Buffer.concat([Buffer.from(`{"version":${JSON.stringify(tag)},"data":`), json, Buffer.from('}')]);
     return {
       version,
+      tag,
       json,
       body,
       gzip: lazy(() => gzipBody(body, 6)),

@@ -1,4 +1,4 @@
-import type { AdminMessageAnswerJson, CatalogJson, CategoryInfoJson } from '@tamizo/shared';
+import type { AdminMessageAnswerJson, CatalogJson, CategoryInfoJson, ShopDataJson } from '@tamizo/shared';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../sessions/auth.js';
@@ -55,9 +55,11 @@ describe.each(DIALECTS)('category routes on %s', (dialect) => {
       ...(payload !== undefined ? { payload: payload as object } : {}),
     });
   };
-  const ok = (res: LightMyRequestResponse): AdminMessageAnswerJson => {
+  /** A request naming no document version: the answer carries the whole document. */
+  type WholeAnswer = Extract<AdminMessageAnswerJson, { data: ShopDataJson }>;
+  const ok = (res: LightMyRequestResponse): WholeAnswer => {
     expect(res.statusCode, res.body).toBe(200);
-    return res.json<AdminMessageAnswerJson>();
+    return res.json<WholeAnswer>();
   };
   const shop = async () => (await t.app.inject({ method: 'GET', url: '/api/shop' })).json<CatalogJson>();
   const listed = (list: CategoryInfoJson[]) => list.map((c) => c.name);

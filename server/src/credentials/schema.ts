@@ -1,9 +1,9 @@
 import type { CredentialsAnswerJson, CredentialsRequestJson } from '@tamizo/shared';
 import { EMAIL_MAX_LENGTH } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
-import { backOfficeSession } from '../admin/schema.js';
+import { backOfficeSession, documentAnswer } from '../admin/schema.js';
 import type { Assert, Equal } from '../contract/check.js';
-import { errorResponses, ShopData } from '../contract/records.js';
+import { errorResponses } from '../contract/records.js';
 
 /** Longest password taken: far above any real one, short enough to hash without delay. */
 export const PASSWORD_MAX_LENGTH = 200;
@@ -19,10 +19,7 @@ export const CredentialsBody = Type.Object(
 );
 export type CredentialsBody = Static<typeof CredentialsBody>;
 
-export const CredentialsAnswer = Type.Object(
-  { identifier: Type.String(), data: ShopData, message: Type.String() },
-  { additionalProperties: false, title: 'CredentialsAnswer' },
-);
+export const CredentialsAnswer = documentAnswer({ identifier: Type.String(), message: Type.String() }, 'CredentialsAnswer');
 
 type _Contract = [
   Assert<Equal<CredentialsBody, CredentialsRequestJson>>,

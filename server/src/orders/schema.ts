@@ -10,7 +10,8 @@ import {
 } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
-import { clientAnswerFields, errorResponses, ShopData } from '../contract/records.js';
+import { documentAnswer } from '../admin/schema.js';
+import { clientAnswerFields, errorResponses } from '../contract/records.js';
 
 /**
  * The checkout request. Only what the customer chooses travels: products and quantities,
@@ -79,10 +80,7 @@ export type OrderStatusBody = Static<typeof OrderStatusBody>;
 export const OrderParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: false });
 export type OrderParamsSchema = Static<typeof OrderParamsSchema>;
 
-export const AdminMessageAnswer = Type.Object(
-  { data: ShopData, message: Type.String() },
-  { additionalProperties: false, title: 'AdminMessageAnswer' },
-);
+export const AdminMessageAnswer = documentAnswer({ message: Type.String() }, 'AdminMessageAnswer');
 
 type _StatusContract = [
   Assert<Equal<OrderStatusBody, OrderStatusRequestJson>>,

@@ -6,9 +6,9 @@ import type {
   ProductImageParams as ProductImageParamsJson,
 } from '@tamizo/shared';
 import { type Static, Type } from 'typebox';
-import { backOfficeSession } from '../admin/schema.js';
+import { backOfficeSession, documentAnswer } from '../admin/schema.js';
 import type { Assert, Equal } from '../contract/check.js';
-import { errorResponses, ShopData } from '../contract/records.js';
+import { errorResponses } from '../contract/records.js';
 import { AdminMessageAnswer } from '../orders/schema.js';
 import { ProductParamsSchema } from '../products/schema.js';
 import { PHOTO_CONTENT_TYPES } from './files.js';
@@ -50,10 +50,7 @@ export const ProductImageOrderBody = Type.Object(
 );
 export type ProductImageOrderBody = Static<typeof ProductImageOrderBody>;
 
-export const ProductImageAddedAnswer = Type.Object(
-  { imageId: Type.Integer(), data: ShopData, message: Type.String() },
-  { additionalProperties: false, title: 'ProductImageAddedAnswer' },
-);
+export const ProductImageAddedAnswer = documentAnswer({ imageId: Type.Integer(), message: Type.String() }, 'ProductImageAddedAnswer');
 
 type _ImageContract = [
   Assert<Equal<ProductImageParams, ProductImageParamsJson>>,

@@ -8,8 +8,8 @@ import {
 import { type Static, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
 import { nullable } from '../contract/check.js';
-import { errorResponses, ShopData } from '../contract/records.js';
-import { backOfficeSession } from '../admin/schema.js';
+import { errorResponses } from '../contract/records.js';
+import { backOfficeSession, documentAnswer } from '../admin/schema.js';
 import { AdminMessageAnswer } from '../orders/schema.js';
 
 /** Largest whole number an integer column holds on both databases (PostgreSQL's `integer`). */
@@ -38,10 +38,7 @@ export type ProductBody = Static<typeof ProductBody>;
 export const ProductParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: false });
 export type ProductParamsSchema = Static<typeof ProductParamsSchema>;
 
-export const ProductCreatedAnswer = Type.Object(
-  { productId: Type.String(), data: ShopData, message: Type.String() },
-  { additionalProperties: false, title: 'ProductCreatedAnswer' },
-);
+export const ProductCreatedAnswer = documentAnswer({ productId: Type.String(), message: Type.String() }, 'ProductCreatedAnswer');
 
 type _Contract = [
   Assert<Equal<ProductBody, ProductRequestJson>>,
