@@ -75,6 +75,10 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     ['PUBLIC_URL without trailing slash', { PUBLIC_URL: 'https://boutique.ci/' }, { publicUrl: 'https://boutique.ci' }],
     ['APP_DIR', { APP_DIR: '/opt/app' }, { appDir: '/opt/app' }],
+    ['PHOTOS_DIR absolute, shared by several servers', { PHOTOS_DIR: '/mnt/partage/photos' }, { photosDir: '/mnt/partage/photos' }],
+    ['PHOTOS_DIR relative to the root', { PHOTOS_DIR: 'photos' }, { photosDir: path.join(root, 'photos') }],
+    ['PHOTOS_DIR follows DATA_DIR when not given', { DATA_DIR: '/data' }, { photosDir: '/data/photos' }],
+    ['PHOTOS_DIR beside APP_DIR, not inside', { PHOTOS_DIR: '/opt/app-photos', APP_DIR: '/opt/app' }, { photosDir: '/opt/app-photos' }],
     ['SEED=empty with a real password', { SEED: 'empty', ADMIN_PASSWORD: 'un mot de passe solide' }, { seed: 'empty' }],
     ['NODE_ENV=production: an empty shop by default', { NODE_ENV: 'production', ADMIN_PASSWORD: 'un mot de passe solide' }, { seed: 'empty' }],
     ['NODE_ENV=production with SEED=demo', { NODE_ENV: 'production', SEED: 'Demo' }, { seed: 'demo', demoAdminPassword: true }],
@@ -110,6 +114,8 @@ describe('loadConfig', () => {
     ['KEEP_ALIVE_TIMEOUT negative', { KEEP_ALIVE_TIMEOUT: '-5' }, 'KEEP_ALIVE_TIMEOUT'],
     ['REQUEST_TIMEOUT shorter than HEADERS_TIMEOUT', { HEADERS_TIMEOUT: '30', REQUEST_TIMEOUT: '20' }, 'REQUEST_TIMEOUT'],
     ['MAX_CONNECTIONS zero', { MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    ['PHOTOS_DIR inside APP_DIR', { PHOTOS_DIR: 'app/dist/photos' }, 'PHOTOS_DIR'],
+    ['PHOTOS_DIR equal to APP_DIR', { PHOTOS_DIR: '/opt/app', APP_DIR: '/opt/app/' }, 'PHOTOS_DIR'],
   ])('refuses %s with a message naming the setting', (_name, env, key) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -59,7 +59,10 @@ export interface Config {
   host: string;
   /** Folder of the SQLite file and of the stored photos. */
   dataDir: string;
-  /** `dataDir`/photos: uploaded product photos, served under /api/photos/. */
+  /**
+   * Uploaded product photos, served under /api/photos/: `PHOTOS_DIR`, by default `dataDir`/photos.
+   * Several server processes on one PostgreSQL database share one such folder.
+   */
   photosDir: string;
   database: DatabaseConfig;
   /** What an empty database receives: `demo` by default, `empty` by default when NODE_ENV=production. */
@@ -135,6 +138,12 @@ function seconds(env: Env, key: string, fallbackMs: number, min: number, max: nu
   return Math.round(n * 1000);
 }
 
+/** True when `dir` is `parent` or a folder inside it. */
+function isWithin(dir: string, parent: string): boolean {
+  const relative = path.relative(parent, dir);
+  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
+}
+
 const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
 
 export interface LoadConfigOptions {
@@ -160,6 +169,11 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
   const host = text(env, 'HOST') ?? '0.0.0.0';
   const dataDir = path.resolve(root, text(env, 'DATA_DIR') ?? 'data');
   const appDir = path.resolve(root, text(env, 'APP_DIR') ?? path.join('app', 'dist'));
+  const photosDir = path.resolve(root, text(env, 'PHOTOS_DIR') ?? path.join(dataDir, 'photos'));
+  // A build of the app empties its folder: photos kept there would go with it.
+  if (isWithin(photosDir, appDir)) {
+    problems.push(`PHOTOS_DIR : « ${photosDir} » est dans le dossier de l’application (APP_DIR), vidé à chaque construction ; choisissez un dossier à part.`);
+  }
 
   let database: DatabaseConfig = { kind: 'sqlite', file: path.join(dataDir, 'tamizo.db') };
   const url = text(env, 'DATABASE_URL');
@@ -291,7 +305,7 @@ export function loadConfig(env: Env, options: LoadConfigOptions = {}): Config {
     port,
     host,
     dataDir,
-    photosDir: path.join(dataDir, 'photos'),
+    photosDir,
     database,
     seed,
     admin: { identifier, password, name },
