@@ -1,5 +1,5 @@
 /** The back-office document and the records that only it carries: staff, roles, audit log, stock movements. */
-import type { AuditEntryJson, MovementJson, RoleJson, ShopDataJson, StaffJson } from '@tamizo/shared';
+import type { AuditEntryJson, DocumentRowList, MovementJson, RoleJson, ShopDataJson, StaffJson } from '@tamizo/shared';
 import { CartLine, CategoryInfo, Product, ShopSettings } from './catalog';
 import { BonusEntry, Campaign, Client, Order } from './client';
 import { Fields, mapToJson, type Init, type KeysOf } from './read';
@@ -195,6 +195,44 @@ export class Movement {
   }
 }
 
+type DocumentFields = Init<ShopData>;
+
+/** Every list of the document: absent or null is empty, each element must be an object of its record. */
+const list =
+  <R>(key: KeysOf<ShopDataJson, readonly unknown[]>, read: (value: unknown) => R) =>
+  (j: Fields<ShopDataJson>): R[] =>
+    j.listOr(key, read);
+
+/** The reader of each row list's rows, one row at a time. */
+export const ROW_READERS = {
+  products: Product.fromJson,
+  clients: Client.fromJson,
+  orders: Order.fromJson,
+  bonusLog: BonusEntry.fromJson,
+  messages: Campaign.fromJson,
+  audit: AuditEntry.fromJson,
+  movements: Movement.fromJson,
+} satisfies { [K in DocumentRowList]: (value: unknown) => DocumentFields[K][number] };
+
+/** How each part of the document is read from its JSON. */
+const SECTION_READERS: { [K in keyof DocumentFields]: (j: Fields<ShopDataJson>) => DocumentFields[K] } = {
+  settings: (j) => j.record('settings', ShopSettings.fromJson),
+  categories: (j) => j.texts('categories'),
+  categoryList: list('categoryList', CategoryInfo.fromJson),
+  categoryIcons: (j) => j.icons('categoryIcons'),
+  products: list('products', ROW_READERS.products),
+  clients: list('clients', ROW_READERS.clients),
+  orders: list('orders', ROW_READERS.orders),
+  bonusLog: list('bonusLog', ROW_READERS.bonusLog),
+  messages: list('messages', ROW_READERS.messages),
+  roles: list('roles', Role.fromJson),
+  staff: list('staff', Staff.fromJson),
+  audit: list('audit', ROW_READERS.audit),
+  movements: list('movements', ROW_READERS.movements),
+  cart: list('cart', CartLine.fromJson),
+  clientId: (j) => j.optText('clientId'),
+};
+
 /** The whole shop as the back office sees it, replaced whole by each answer of the server. */
 export class ShopData {
   readonly settings: ShopSettings;
@@ -235,24 +273,23 @@ export class ShopData {
 
   static fromJson(map: unknown): ShopData {
     const j = new Fields<ShopDataJson>(map, 'document du back-office');
-    // Every list of the document: absent or null is empty, each element must be an object of its record.
-    const list = <R>(key: KeysOf<ShopDataJson, readonly unknown[]>, read: (value: unknown) => R): R[] => j.listOr(key, read);
+    const read = <K extends keyof DocumentFields>(key: K): DocumentFields[K] => SECTION_READERS[key](j);
     return new ShopData({
-      settings: j.record('settings', ShopSettings.fromJson),
-      categories: j.texts('categories'),
-      categoryList: list('categoryList', CategoryInfo.fromJson),
-      categoryIcons: j.icons('categoryIcons'),
-      products: list('products', Product.fromJson),
-      clients: list('clients', Client.fromJson),
-      orders: list('orders', Order.fromJson),
-      bonusLog: list('bonusLog', BonusEntry.fromJson),
-      messages: list('messages', Campaign.fromJson),
-      roles: list('roles', Role.fromJson),
-      staff: list('staff', Staff.fromJson),
-      audit: list('audit', AuditEntry.fromJson),
-      movements: list('movements', Movement.fromJson),
-      cart: list('cart', CartLine.fromJson),
-      clientId: j.optText('clientId'),
+      settings: read('settings'),
+      categories: read('categories'),
+      categoryList: read('categoryList'),
+      categoryIcons: read('categoryIcons'),
+      products: read('products'),
+      clients: read('clients'),
+      orders: read('orders'),
+      bonusLog: read('bonusLog'),
+      messages: read('messages'),
+      roles: read('roles'),
+      staff: read('staff'),
+      audit: read('audit'),
+      movements: read('movements'),
+      cart: read('cart'),
+      clientId: read('clientId'),
     });
   }
 
@@ -276,4 +313,23 @@ export class ShopData {
       clientId: this.clientId,
     };
   }
+}
+
+/**
+ * `base` with some of its parts replaced: each section `sections` holds (a JSON object with some of the
+ * document's keys) read as a whole document reads it, then the row lists given, already read. The other
+ * parts are `base`'s own objects.
+ */
+export function documentWithParts(
+  base: ShopData,
+  sections: unknown,
+  rows: Partial<Pick<DocumentFields, DocumentRowList>>,
+): ShopData {
+  const j = new Fields<ShopDataJson>(sections, 'document du back-office');
+  const fields: { -readonly [K in keyof DocumentFields]: DocumentFields[K] } = { ...base };
+  const put = <K extends keyof DocumentFields>(key: K): void => {
+    fields[key] = SECTION_READERS[key](j);
+  };
+  for (const key of Object.keys(sections as object)) if (Object.hasOwn(SECTION_READERS, key)) put(key as keyof DocumentFields);
+  return new ShopData({ ...fields, ...rows });
 }

@@ -1,6 +1,10 @@
-import type { JsonObject } from '@tamizo/shared';
+import { DOCUMENT_SINCE_HEADER, type JsonObject } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { ShopData } from '../models';
+import type { AnswerDocument } from './documentAssembly';
+import { mergeDocument } from './documentMerge';
+import { documentReader, type DocumentReader } from './documentReader';
+import { compareVersions } from './documentVersion';
 import { Slice, describe, type Hub } from './hub';
 import { KEY_ADMIN_SESSION } from './keys';
 import { OneShot } from './OneShot';
@@ -24,6 +28,13 @@ export function adminSessionOpen(s: AdminSessionState): boolean {
 export class AdminSlice extends Slice {
   token: string | undefined = undefined;
   data: ShopData | undefined = undefined;
+  /**
+   * The version of the document held, as the answer that brought it named it (none from a server that names
+   * none): sent with each request, so that answers bring only what changed since. Kept in memory only, like
+   * the document.
+   */
+  private version: string | undefined = undefined;
+  private reader: DocumentReader | undefined = undefined;
   identifier = '';
   name = '';
   /** Completed once, when the start-up restore of the back-office session is over. */
@@ -62,6 +73,7 @@ export class AdminSlice extends Slice {
     this.identifier = identifier;
     this.name = name;
     this.data = data;
+    this.version = typeof answer.version === 'string' ? answer.version : undefined;
     this.save();
     this.changed();
     const message = answer.message;
@@ -79,45 +91,74 @@ export class AdminSlice extends Slice {
   clear(): void {
     this.token = undefined;
     this.data = undefined;
+    this.version = undefined;
     this.touch();
     this.hub.track(this.hub.secure.remove(KEY_ADMIN_SESSION).catch(() => undefined));
   }
 
   /**
-   * The back-office channel: the request goes to "/admin" + path with the session's token. The answer's
-   * document replaces the app's copy whole; a rejected token closes the back-office session.
+   * The back-office channel: the request goes to "/admin" + path with the session's token and the version of
+   * the document held. The answer's document, whole or as the changes since that version, replaces the app's
+   * copy unless a newer one arrived meanwhile; a rejected token closes the back-office session.
    */
-  async act(method: Method, path: string, body?: JsonObject): Promise<string> {
+  act(method: Method, path: string, body?: JsonObject): Promise<string> {
+    return this.send(method, path, body, true);
+  }
+
+  /** `act`; `again` allows one GET of the document when changes cannot be applied to the one held. */
+  private async send(method: Method, path: string, body: JsonObject | undefined, again: boolean): Promise<string> {
     const api = this.hub.api;
     const url = `/admin${path}`;
-    const sent = await this.guard.send((token) => {
-      switch (method) {
-        case 'POST':
-          return api.post(url, body, token);
-        case 'PUT':
-          return api.put(url, body, token);
-        case 'DELETE':
-          return api.delete(url, token, body);
-        default:
-          return api.get(url, token);
-      }
-    });
-    const answer = sent.answer;
+    // The document the answer's changes will apply to: the one held when the request leaves.
+    const base = this.data;
+    const since = base === undefined ? undefined : this.version;
+    const headers = since === undefined ? undefined : { [DOCUMENT_SINCE_HEADER]: since };
+    const verb: Method = method === 'POST' || method === 'PUT' || method === 'DELETE' ? method : 'GET';
+    const sent = await this.guard.send((token) => api.bytes(verb, url, token, verb === 'GET' ? undefined : body, headers));
+    this.reader ??= documentReader();
+    const { answer, version, document } = await this.reader.read(sent.answer);
     // A session that ended (or was replaced) while the request was under way keeps no document or identifier.
     const current = sent.current;
-    if (current && answer.data != null) {
-      const data = ShopData.fromJson(answer.data);
-      this.data = data;
-      this.slices.catalog.mergeIcons(data.categoryIcons);
-    }
+    const stale = current && document !== undefined && !this.take(document, version, base, since);
     if (current && answer.identifier != null) {
       if (typeof answer.identifier !== 'string') throw new Error('clé « identifier » : texte attendu');
       this.identifier = answer.identifier;
       this.save();
     }
+    if (stale && again) {
+      await this.send('GET', '/data', undefined, false).catch((error: unknown) => {
+        this.hub.log(`Document du back-office non rechargé : ${describe(error)}`);
+      });
+    }
     this.lastAnswer = answer;
     this.changed();
     return typeof answer.message === 'string' ? answer.message : 'Enregistré';
+  }
+
+  /**
+   * Takes the answer's document if it is newer than the one held: a whole one unless the held one is as new;
+   * changes applied to `base`, the document the request named. False when the changes cannot be placed (not
+   * on the document named, or beside a version they cannot be ordered with): the document must be asked again.
+   */
+  private take(document: AnswerDocument, version: string | undefined, base: ShopData | undefined, since: string | undefined): boolean {
+    const held = this.data === undefined ? undefined : this.version;
+    if ('whole' in document) {
+      const order = version === undefined || held === undefined ? 'apart' : compareVersions(version, held);
+      if (order === 'apart' || order === 'newer') this.install(document.whole, version);
+      return true;
+    }
+    const { changes } = document;
+    if (base === undefined || version === undefined || changes.since !== since) return false;
+    const order = held === undefined ? 'apart' : compareVersions(version, held);
+    if (order === 'apart') return false;
+    if (order === 'newer') this.install(mergeDocument(base, changes), version);
+    return true;
+  }
+
+  private install(data: ShopData, version: string | undefined): void {
+    this.data = data;
+    this.version = version;
+    this.slices.catalog.mergeIcons(data.categoryIcons);
   }
 
   refresh(): Promise<string> {
