@@ -155,3 +155,26 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('two server processes on one Po
     expect(await k.selectFrom('throttle_events').selectAll().execute()).toEqual([]);
   });
 });
+
+describe('the client address behind a reverse proxy', () => {
+  it.each([
+    ['ignored unless TRUST_PROXY is on: a caller cannot pick an address to escape the limits', 'false', 429],
+    ['taken from X-Forwarded-For with TRUST_PROXY on: each customer behind the proxy has its own allowance', 'true', 400],
+  ])('is %s', async (_name, trustProxy, eleventh) => {
+    const t = await createTestApp('sqlite', { demo: true, env: { TRUST_PROXY: trustProxy } });
+    try {
+      const attempt = (forwardedFor: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { login: 'koffi.yao@example.ci', password: 'faux' },
+        });
+      for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.7')).statusCode).toBe(400);
+      expect((await attempt('203.0.113.8')).statusCode).toBe(eleventh);
+    } finally {
+      await t.close();
+    }
+  });
+});
