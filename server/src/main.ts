@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connect.js';
+import { DatabaseInUseError, lockSqliteServer, type SqliteServerLock } from './db/sqlite-lock.js';
 import { prepareDatabase, prepareDemoPhotos, signInLines, startFailureMessage } from './setup/start.js';
 
 /** Start-up: settings, database, migrations, the first data of an empty shop, then listen. */
@@ -20,6 +21,20 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  // SQLite serves one process: a second server on the same file stops here.
+  let lock: SqliteServerLock | null = null;
+  if (config.database.kind === 'sqlite') {
+    try {
+      lock = lockSqliteServer(config.database.file);
+    } catch (error) {
+      if (error instanceof DatabaseInUseError) {
+        console.error(error.message);
+        process.exit(1);
+      }
+      throw error;
+    }
+  }
+
   const db = createDb(config.database);
   const seeded = await prepareDatabase(db, config, systemClock);
   await prepareDemoPhotos(db, config);
@@ -30,6 +45,7 @@ async function main(): Promise<void> {
     app
       .close()
       .then(() => db.close())
+      .then(() => lock?.release())
       .then(
         () => process.exit(0),
         () => process.exit(1),
