@@ -7,6 +7,8 @@
 //   BENCH_DURATION=20 npm run bench:checkout        (seconds of measure per history size, 10 by default)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:checkout   (also on PostgreSQL, in a schema of its own)
 //   BENCH_CPU_PROF=.bench/prof npm run bench:checkout        (a CPU profile of the server, for DevTools)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:checkout -- --processes 2
+//                                   (also two server processes on one PostgreSQL database, the phones shared out)
 //
 // The server runs in a child process on a fresh database: a synthetic shop whose products are
 // restocked so that stock never runs out, and three groups of customers, one per history size. Each
@@ -25,15 +27,17 @@ import {
   fmt,
   giveOrders,
   main,
+  onEachServer,
   openShop,
   origin,
   printTable,
+  processesWanted,
   quantile,
   randomCart,
   ready,
   restockForOrders,
   sendOrder,
-  startChild,
+  startServers,
 } from './child-server.mjs';
 
 const GOAL = 200;
@@ -83,8 +87,12 @@ async function serve(databaseUrl) {
   ready({ url: `${origin(app)}/api/client/orders`, groups: answer, ...stock });
 }
 
-/** One group measured: PHONES phones ordering back to back, each through its share of the group's customers. */
+/**
+ * One group measured: PHONES phones ordering back to back, each through its share of the group's customers, the
+ * phones spread over the servers in turn.
+ */
 async function measure(server, group, durationMs) {
+  const urls = onEachServer(server, server.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: PHONES });
   const latencies = [];
   const refusals = new Map();
@@ -104,7 +112,7 @@ async function measure(server, group, durationMs) {
         const token = group.tokens[(phone + turn * PHONES) % group.tokens.length];
         const history = group.history + (placed.get(token) ?? 0);
         const sent = performance.now();
-        const res = await sendOrder(agent, server.url, token, randomCart(server.products, server.payments));
+        const res = await sendOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
         const done = performance.now();
         if (res.status === 200) placed.set(token, (placed.get(token) ?? 0) + 1);
         if (sent < measureFrom) continue;
@@ -146,19 +154,22 @@ function kb(bytes) {
 
 async function run() {
   const durationMs = Number(process.env.BENCH_DURATION ?? 10) * 1000;
+  const processes = processesWanted();
+  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+  if (processes > 1 && !pgUrl) throw new Error('--processes : plusieurs processus serveurs demandent PostgreSQL (BENCH_DATABASE_URL)');
   compileServer();
 
-  const targets = [['SQLite', undefined]];
-  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
-  if (pgUrl) targets.push(['PostgreSQL', pgUrl]);
+  const targets = [['SQLite', undefined, 1]];
+  if (pgUrl) targets.push(['PostgreSQL', pgUrl, 1]);
+  if (processes > 1) targets.push([`PostgreSQL × ${processes}`, pgUrl, processes]);
 
   const rows = [];
-  for (const [label, url] of targets) {
-    const server = await startChild(import.meta.url, url ?? '', { nodeFlags: cpuProfileFlags() });
+  for (const [label, url, count] of targets) {
+    const server = await startServers(import.meta.url, url ?? '', { processes: count, nodeFlags: cpuProfileFlags() });
     try {
       for (const group of server.groups) rows.push({ label, ...(await measure(server, group, durationMs)) });
     } finally {
-      server.child.kill('SIGTERM');
+      server.stop();
     }
   }
 

@@ -165,32 +165,54 @@ export function quantile(values, q) {
 export const origin = (fastify) => `http://127.0.0.1:${fastify.server.address().port}`;
 
 /**
+ * The tests' advisory lock on schema changes (server/src/test/dialects.ts): the migrator looks at every schema's
+ * tables and fails when one is dropped meanwhile, so a benchmark's schema is made and dropped under it too.
+ */
+const SCHEMA_LOCK = 7_340_215;
+
+/** What another process needs to serve the same shop (`--join`), once `openShop` made it on PostgreSQL. */
+let joinWith;
+/** The address the child listens on, once `listen` did. */
+let listening;
+
+/**
  * The child's shop: a temporary folder and a migrated database, SQLite in that folder or, with `databaseUrl`,
  * PostgreSQL in a schema of its own. SIGINT or SIGTERM closes the server and the database, drops the schema and
- * ends the process; the folder goes with the process however it ends.
+ * ends the process; the folder goes with the process however it ends. With `joining` (`{ schema, photosDir }` of a
+ * shop another child made), the same PostgreSQL shop, its photos folder shared, neither filled nor dropped here.
  */
-export async function openShop({ databaseUrl } = {}) {
-  const [{ buildApp }, { loadConfig }] = await Promise.all([dist('app.js'), dist('config.js')]);
+export async function openShop({ databaseUrl, joining } = {}) {
+  const [{ buildApp }, { loadConfig }, { createDb }] = await Promise.all([dist('app.js'), dist('config.js'), dist('db/connect.js')]);
   const dataDir = tempDir();
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const env = { DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' };
   let dropSchema = async () => {};
   let config;
   let db;
-  if (databaseUrl !== undefined && databaseUrl !== '') {
+  if (joining !== undefined) {
+    config = loadConfig({ ...env, DATABASE_URL: databaseUrl, PHOTOS_DIR: joining.photosDir });
+    db = createDb(config.database, { pgSchema: joining.schema });
+  } else if (databaseUrl !== undefined && databaseUrl !== '') {
     const pg = (await import('pg')).default;
     const schema = `bench_${randomBytes(6).toString('hex')}`;
-    const onPg = async (statement) => {
+    const underLock = async (mode, fn) => {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
-      await client.query(statement);
-      await client.end();
+      try {
+        await client.query(mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+        return await fn(client);
+      } finally {
+        await client.end();
+      }
     };
-    // The schema name is made here of hexadecimal digits only.
-    await onPg(`create schema ${schema}`);
-    dropSchema = () => onPg(`drop schema if exists ${schema} cascade`);
     config = loadConfig({ ...env, DATABASE_URL: databaseUrl });
-    db = await migratedDb(config.database, { pgSchema: schema });
+    // The schema name is made here of hexadecimal digits only.
+    db = await underLock('shared', async (client) => {
+      await client.query(`create schema ${schema}`);
+      return migratedDb(config.database, { pgSchema: schema });
+    });
+    dropSchema = () => underLock('alone', (client) => client.query(`drop schema if exists ${schema} cascade`));
+    joinWith = { databaseUrl, schema, photosDir: config.photosDir };
   } else {
     config = loadConfig(env);
     db = await migratedDb(config.database);
@@ -217,29 +239,43 @@ export async function openShop({ databaseUrl } = {}) {
       app = await buildApp(config, { db, clock });
       routes(app);
       await app.listen({ port: 0, host: '127.0.0.1' });
+      listening = origin(app);
       return app;
     },
   };
 }
 
-/** Calls `serve(ARG)` in the child started by `startChild` (`--serve ARG`), `run()` otherwise. */
+/**
+ * Calls `serve(ARG)` in the child started by `startChild` (`--serve ARG`), `run()` otherwise. A child started
+ * with `--join` serves, as another process, the PostgreSQL shop a `--serve` child made.
+ */
 export async function main(serve, run) {
   if (process.argv[2] === '--serve') await serve(process.argv[3]);
+  else if (process.argv[2] === '--join') await serveJoined(JSON.parse(process.argv[3]));
   else await run();
 }
 
-/** The child's side: where and what it serves, for the parent, as one line of JSON. */
-export function ready(info) {
-  process.stdout.write(`${JSON.stringify(info)}\n`);
+async function serveJoined(shop) {
+  const opened = await openShop({ databaseUrl: shop.databaseUrl, joining: shop });
+  await opened.listen();
+  ready({});
 }
 
 /**
- * The parent's side: starts the script at `scriptUrl` (its `import.meta.url`) with `--serve arg` and answers
- * `{ child, ...the child's JSON line }`. `name` says which server in the error if it stops first.
+ * The child's side: where and what it serves, for the parent, as one line of JSON, with `origin`, the address it
+ * listens on, and on PostgreSQL `join`, what another process needs to serve the same shop.
  */
-export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = [] } = {}) {
+export function ready(info) {
+  process.stdout.write(`${JSON.stringify({ ...info, origin: listening, join: joinWith })}\n`);
+}
+
+/**
+ * The parent's side: starts the script at `scriptUrl` (its `import.meta.url`) with `--serve arg` (or `mode`) and
+ * answers `{ child, ...the child's JSON line }`. `name` says which server in the error if it stops first.
+ */
+export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = [], mode = '--serve' } = {}) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [...nodeFlags, fileURLToPath(scriptUrl), '--serve', arg], {
+    const child = spawn(process.execPath, [...nodeFlags, fileURLToPath(scriptUrl), mode, arg], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -264,6 +300,46 @@ export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = []
     });
     child.on('exit', (code) => reject(new Error(`${name} stopped (code ${code})`)));
   });
+}
+
+/**
+ * `processes` servers of one shop: the script's own child (`--serve arg`), which makes and fills it, and beyond
+ * one, children that serve the same PostgreSQL shop (`--join`). Answers the first child's JSON line with
+ * `origins`, every server's address, first one first, and `stop()`, which ends them all.
+ */
+export async function startServers(scriptUrl, arg, { processes = 1, ...options } = {}) {
+  const first = await startChild(scriptUrl, arg, options);
+  const children = [first.child];
+  const stop = () => {
+    for (const child of children) child.kill('SIGTERM');
+  };
+  try {
+    if (processes > 1 && first.join === undefined) throw new Error('several server processes need PostgreSQL (BENCH_DATABASE_URL)');
+    const origins = [first.origin];
+    for (let i = 1; i < processes; i++) {
+      const other = await startChild(scriptUrl, JSON.stringify(first.join), { ...options, name: `${options.name ?? 'the server'} (process ${i + 1})`, mode: '--join' });
+      children.push(other.child);
+      origins.push(other.origin);
+    }
+    return { ...first, origins, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** `url`, an address of the first of `servers` (`startServers`), as the same address on each server. */
+export function onEachServer(servers, url) {
+  return servers.origins.map((o) => o + url.slice(servers.origin.length));
+}
+
+/** The number after `--processes` on the command line, 1 without it. */
+export function processesWanted() {
+  const at = process.argv.indexOf('--processes');
+  if (at < 0) return 1;
+  const n = Number(process.argv[at + 1]);
+  if (!Number.isInteger(n) || n < 1 || n > 8) throw new Error('--processes attend un nombre de 1 à 8');
+  return n;
 }
 
 /** Node's flags for a CPU profile of the child in `BENCH_CPU_PROF` (a folder), when it is set. */

@@ -7,6 +7,8 @@
 //   BENCH_SIZES=2000 BENCH_RATES=0,50 npm run bench:mixed (shop sizes and order rates to measure)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:mixed  (also on PostgreSQL, in a schema of its own)
 //   BENCH_CPU_PROF=.bench/prof npm run bench:mixed       (a CPU profile of each server, for DevTools)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:mixed -- --processes 2
+//                               (also two server processes on one PostgreSQL database, readers and buyers shared out)
 //
 // Each shop size is served by a child process (the real server on a fresh database, its stock large
 // enough that no order runs out). Per order rate: 50 readers (autocannon, several worker threads,
@@ -22,15 +24,17 @@ import {
   customerSessions,
   fmt,
   main,
+  onEachServer,
   openShop,
   PHONE_ACCEPT_ENCODING,
   printTable,
+  processesWanted,
   quantile,
   randomCart,
   ready,
   restockForOrders,
   sendOrder,
-  startChild,
+  startServers,
 } from './child-server.mjs';
 
 const GOAL_RATE = 50;
@@ -59,9 +63,11 @@ async function serve(arg) {
 
 /**
  * Orders at `rate` per second for `durationS` seconds from BUYERS customers at once, each one order at a
- * time and each through the server's customers in turn. Order k is due at start + k / rate.
+ * time and each through the server's customers in turn, the buyers spread over the servers. Order k is due at
+ * start + k / rate.
  */
 async function buy(server, rate, durationS) {
+  const urls = onEachServer(server, server.orders);
   const latencies = [];
   const refusals = new Map();
   if (rate === 0) return { latencies, refusals, placed: 0 };
@@ -80,7 +86,7 @@ async function buy(server, rate, durationS) {
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         const token = server.tokens[(buyer + turn * BUYERS) % server.tokens.length];
         const sent = performance.now();
-        const res = await sendOrder(agent, server.orders, token, randomCart(server.products, server.payments));
+        const res = await sendOrder(agent, urls[buyer % urls.length], token, randomCart(server.products, server.payments));
         if (res.status === 200) {
           placed += 1;
           latencies.push(performance.now() - sent);
@@ -95,9 +101,11 @@ async function buy(server, rate, durationS) {
   return { latencies, refusals, placed };
 }
 
-function read(url, durationS) {
+/** Readers spread over the servers (READERS is a multiple of their number). */
+function read(server, durationS) {
+  const urls = onEachServer(server, server.shop);
   return autocannonRun({
-    url,
+    url: urls.length === 1 ? urls[0] : urls,
     connections: READERS,
     workers: READER_WORKERS,
     duration: durationS,
@@ -108,8 +116,8 @@ function read(url, durationS) {
 
 async function measure(server, rate, durationS) {
   // Warm-up at the same load, then the measure itself.
-  await Promise.all([read(server.shop, WARM_UP_S), buy(server, rate, WARM_UP_S)]);
-  const [readers, buyers] = await Promise.all([read(server.shop, durationS), buy(server, rate, durationS)]);
+  await Promise.all([read(server, WARM_UP_S), buy(server, rate, WARM_UP_S)]);
+  const [readers, buyers] = await Promise.all([read(server, durationS), buy(server, rate, durationS)]);
   return {
     rate,
     ordersPerSecond: buyers.placed / durationS,
@@ -125,16 +133,20 @@ async function run() {
   const durationS = Number(process.env.BENCH_DURATION ?? 10);
   const sizes = (process.env.BENCH_SIZES ?? '2000,10000').split(',').map(Number);
   const rates = (process.env.BENCH_RATES ?? '0,20,50').split(',').map(Number);
+  const processes = processesWanted();
+  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+  if (processes > 1 && !pgUrl) throw new Error('--processes : plusieurs processus serveurs demandent PostgreSQL (BENCH_DATABASE_URL)');
   compileServer();
 
-  const targets = [['SQLite', '']];
-  const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
-  if (pgUrl) targets.push(['PostgreSQL', pgUrl]);
+  const targets = [['SQLite', '', 1]];
+  if (pgUrl) targets.push(['PostgreSQL', pgUrl, 1]);
+  if (processes > 1) targets.push([`PostgreSQL × ${processes}`, pgUrl, processes]);
 
   const rows = [];
-  for (const [base, databaseUrl] of targets) {
+  for (const [base, databaseUrl, count] of targets) {
     for (const products of sizes) {
-      const server = await startChild(import.meta.url, JSON.stringify({ products, databaseUrl }), {
+      const server = await startServers(import.meta.url, JSON.stringify({ products, databaseUrl }), {
+        processes: count,
         name: `the ${fmt(products)}-product server`,
         nodeFlags: cpuProfileFlags(),
       });
@@ -146,7 +158,7 @@ async function run() {
           rows.push({ base, products, ...r, kept: without === undefined ? undefined : r.shopRps / without.shopRps });
         }
       } finally {
-        server.child.kill('SIGTERM');
+        server.stop();
       }
     }
   }
