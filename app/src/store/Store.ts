@@ -246,6 +246,11 @@ export class Store {
     this.s.admin.touch();
   }
 
+  /** The header naming the document held, for back-office requests sent outside `_act` (photos). */
+  get documentHeaders(): Readonly<Record<string, string>> | undefined {
+    return this.s.admin.documentHeaders;
+  }
+
   get adminIdentifier(): string {
     return this.s.admin.identifier;
   }

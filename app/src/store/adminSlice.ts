@@ -58,6 +58,11 @@ export class AdminSlice extends Slice {
     super(hub, 'admin');
   }
 
+  /** The header naming the version of the document held; none without one. */
+  get documentHeaders(): Readonly<Record<string, string>> | undefined {
+    return this.data === undefined || this.version === undefined ? undefined : { [DOCUMENT_SINCE_HEADER]: this.version };
+  }
+
   get open(): boolean {
     return adminSessionOpen({ adminToken: this.token, data: this.data });
   }
@@ -112,7 +117,7 @@ export class AdminSlice extends Slice {
     // The document the answer's changes will apply to: the one held when the request leaves.
     const base = this.data;
     const since = base === undefined ? undefined : this.version;
-    const headers = since === undefined ? undefined : { [DOCUMENT_SINCE_HEADER]: since };
+    const headers = this.documentHeaders;
     const verb: Method = method === 'POST' || method === 'PUT' || method === 'DELETE' ? method : 'GET';
     const sent = await this.guard.send((token) => api.bytes(verb, url, token, verb === 'GET' ? undefined : body, headers));
     this.reader ??= documentReader();

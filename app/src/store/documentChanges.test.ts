@@ -1,7 +1,9 @@
+// @vitest-environment node
+// (jsdom's Blob cannot be sent by Node's fetch)
 import type { IncomingMessage } from 'node:http';
 import type { JsonObject, OrderJson, ShopDataJson } from '@tamizo/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ReadError, ShopData } from '../models';
+import { ProductPhoto, ReadError, ShopData } from '../models';
 import { orderJson, settingsJson, shopDataJson } from '../models/testFixtures';
 import { httpServer, type TestHttpServer } from '../test/httpServer';
 import { device, gate, storeOn } from '../test/scriptedServer';
@@ -101,6 +103,20 @@ describe('the version sent', () => {
     await store._act('GET', '/data');
     const sent = s.seen.filter((r) => r.path.startsWith('/admin/') && r.path !== '/admin/logout');
     expect(sent.map((r) => r.since)).toEqual(['srv-1', 'srv-2', undefined]);
+  });
+
+  it('is sent with the photos’ requests too', async () => {
+    const s = await serve(() => ({ imageId: 7, message: 'ok' }));
+    const store = await signedIn(s.api);
+    const photo = { bytes: new Blob([new Uint8Array([1, 2, 3])]), fileName: 'a.webp' };
+    const before = [new ProductPhoto({ id: 5, url: '/photos/5.webp' })];
+    await store._syncPhotos('p1', before, [{ id: 6, fileName: '' }, photo]);
+    const photos = s.seen.filter((r) => r.path.includes('/images'));
+    expect(photos.map((r) => `${r.method} ${r.path} ${r.since}`)).toEqual([
+      'DELETE /admin/products/p1/images/5 srv-1',
+      'POST /admin/products/p1/images srv-1',
+      'POST /admin/products/p1/images/order srv-1',
+    ]);
   });
 });
 

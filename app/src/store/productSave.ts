@@ -13,6 +13,8 @@ import type { Method } from './adminSlice';
 export interface ProductSaveChannel {
   readonly api: Api;
   readonly adminToken: string | undefined;
+  /** Sent with the photos' requests: their answers then bring only what changed in the document. */
+  readonly documentHeaders: Readonly<Record<string, string>> | undefined;
   readonly lastAnswer: JsonObject;
   _act(method: Method, path: string, body?: JsonObject): Promise<string>;
   refreshAdmin(): Promise<string>;
@@ -90,7 +92,7 @@ export async function syncPhotos(
   for (const photo of before) {
     if (kept.has(photo.id)) continue;
     try {
-      await ch.api.delete(`${images}/${photo.id}`, token);
+      await ch.api.delete(`${images}/${photo.id}`, token, undefined, ch.documentHeaders);
     } catch {
       failures += 1;
     }
@@ -113,7 +115,7 @@ export async function syncPhotos(
     onProgress?.({ ...at, sent: 0, total: bytes.size });
     try {
       const progress = onProgress ? (sent: number, total: number) => onProgress({ ...at, sent, total }) : undefined;
-      const answer = await ch.api.upload(images, bytes, photo.fileName, token, progress);
+      const answer = await ch.api.upload(images, bytes, photo.fileName, token, progress, ch.documentHeaders);
       const imageId = answer['imageId'];
       if (typeof imageId === 'number' && Number.isSafeInteger(imageId)) ordered.push(imageId);
       else failures += 1;
@@ -125,7 +127,7 @@ export async function syncPhotos(
   if (ordered.length >= 2) {
     const body: ProductImageOrderRequestJson = { ids: ordered };
     // The photos are on the server either way; only the main photo may not be the one chosen.
-    await ch.api.post(`${images}/order`, body, token).catch(() => undefined);
+    await ch.api.post(`${images}/order`, body, token, ch.documentHeaders).catch(() => undefined);
   }
   await ch.refreshAdmin().catch(() => undefined);
   await ch.refreshCatalog();
