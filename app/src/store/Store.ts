@@ -361,9 +361,10 @@ export class Store {
   async login(loginText: string, password: string): Promise<string> {
     const typed = loginText.trim();
     const body: LoginRequestJson = { login: typed, password };
-    const answer = await this.api.post('/login', body);
+    // An administrator's answer holds the whole back-office document: read as the channel reads it.
+    const { answer, document } = await this.s.admin.read(await this.api.bytes('POST', '/login', undefined, body));
     if (answer.role !== 'supra') return this.s.customer.signedIn(answer);
-    return this.s.admin.signedIn(answer, typed);
+    return this.s.admin.signedIn(answer, typed, document);
   }
 
   register(

@@ -1,7 +1,8 @@
 import { DOCUMENT_SINCE_HEADER, type JsonObject } from '@tamizo/shared';
 import { ApiException } from '../api/ApiException';
 import { ShopData } from '../models';
-import type { AnswerDocument } from './documentAssembly';
+import type { AnswerBytes } from '../api/api';
+import type { AnswerDocument, ReadAnswer } from './documentAssembly';
 import { mergeDocument } from './documentMerge';
 import { documentReader, type DocumentReader } from './documentReader';
 import { compareVersions } from './documentVersion';
@@ -67,13 +68,19 @@ export class AdminSlice extends Slice {
     return adminSessionOpen({ adminToken: this.token, data: this.data });
   }
 
-  /** Opens the session from the answer of a "supra" sign-in; `typed` is the login as typed, trimmed. */
-  signedIn(answer: JsonObject, typed: string): string {
+  /** An answer that may hold the back-office document, read without holding the screen. */
+  read(answer: AnswerBytes): Promise<ReadAnswer> {
+    this.reader ??= documentReader();
+    return this.reader.read(answer);
+  }
+
+  /** Opens the session from the answer of a "supra" sign-in (its document already read, when given); `typed` is the login as typed, trimmed. */
+  signedIn(answer: JsonObject, typed: string, document?: AnswerDocument): string {
     const token = answer.token;
     if (typeof token !== 'string') throw new Error('clé « token » : texte attendu');
     const identifier = typeof answer.identifier === 'string' ? answer.identifier : typed;
     const name = typeof answer.name === 'string' ? answer.name : 'Supra administrateur';
-    const data = ShopData.fromJson(answer.data);
+    const data = document !== undefined && 'whole' in document ? document.whole : ShopData.fromJson(answer.data);
     this.token = token;
     this.identifier = identifier;
     this.name = name;
@@ -120,8 +127,7 @@ export class AdminSlice extends Slice {
     const headers = this.documentHeaders;
     const verb: Method = method === 'POST' || method === 'PUT' || method === 'DELETE' ? method : 'GET';
     const sent = await this.guard.send((token) => api.bytes(verb, url, token, verb === 'GET' ? undefined : body, headers));
-    this.reader ??= documentReader();
-    const { answer, version, document } = await this.reader.read(sent.answer);
+    const { answer, version, document } = await this.read(sent.answer);
     // A session that ended (or was replaced) while the request was under way keeps no document or identifier.
     const current = sent.current;
     const stale = current && document !== undefined && !this.take(document, version, base, since);
