@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { ShopDb } from '../db/shop-db.js';
 import { brotliText, gzipBody, VersionedCache } from '../http/versioned-cache.js';
+import { type BuiltDocument, DocumentHistory } from './changes.js';
 import { buildShopData } from './document.js';
+import { serialiseDocument } from './serialise.js';
 
 /** The back-office document of one data version, serialised once and compressed on first demand. */
-export interface DocumentEntry {
+export interface DocumentEntry extends BuiltDocument {
   version: number;
   /** The name of this document in answers: this process's id and the data version. */
   tag: string;
-  /** The document alone, as JSON. */
-  json: Buffer;
   /** {"version", "data": document}: the answer of GET /admin/data. */
   body: Buffer;
   gzip(): Promise<Buffer>;
@@ -41,6 +41,9 @@ export class AdminDocumentCache {
    * build their documents apart.
    */
   readonly #instance = randomBytes(6).toString('base64url');
+  readonly #history = new DocumentHistory();
+  /** The data version of the newest build the history holds. */
+  #recorded = -1;
 
   constructor(db: ShopDb, publicUrl: string | null) {
     this.#db = db;
@@ -63,21 +66,39 @@ export class AdminDocumentCache {
       ? read.setIsolationLevel('repeatable read').setAccessMode('read only')
       : read
     ).execute((trx) => buildShopData(trx, this.#publicUrl));
-    const json = Buffer.from(JSON.stringify(document), 'utf8');
+    const { json, layout } = serialiseDocument(document);
     const tag = `${this.#instance}-${version}`;
     const body = Buffer.concat([Buffer.from(`{"version":${JSON.stringify(tag)},"data":`), json, Buffer.from('}')]);
-    return {
+    const entry: DocumentEntry = {
       version,
       tag,
       json,
+      layout,
       body,
       gzip: lazy(() => gzipBody(body, 6)),
       br: lazy(() => brotliText(body, 5)),
     };
+    // Builds may end out of order (one started before a write, the next after it): only a newer
+    // one extends the history.
+    if (version > this.#recorded) {
+      this.#history.record(entry);
+      this.#recorded = version;
+    }
+    return entry;
+  }
+
+  /**
+   * The changes from the document named `since` to `entry`, as JSON; null when this process no
+   * longer knows that version (or never built it): the answer then carries the whole document.
+   */
+  changesSince(since: string, entry: DocumentEntry): Buffer | null {
+    return this.#history.changesSince(since, entry);
   }
 
   /** Forgets the cached document (the next request rebuilds it). */
   clear(): void {
     this.#cache.clear();
+    this.#history.clear();
+    this.#recorded = -1;
   }
 }

@@ -1,4 +1,4 @@
-import type { AdminDataAnswerJson, DocumentChangesJson } from '@tamizo/shared';
+import { type AdminDataAnswerJson, DOCUMENT_SINCE_HEADER, type DocumentChangesJson } from '@tamizo/shared';
 import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 import type { Assert, Equal } from '../contract/check.js';
 import {
@@ -88,7 +88,13 @@ export const backOfficeSession = [{ backOffice: [] }];
  */
 export const adminDataRoute = {
   summary: 'The back-office document, whole or as the changes since the version named in X-Document-Since',
+  description:
+    'Every answer that carries the document accepts X-Document-Since, the version of the last answer the app ' +
+    'holds: when this server still knows it, the answer brings the changes since; otherwise the whole document.',
   security: backOfficeSession,
+  headers: Type.Object({
+    [DOCUMENT_SINCE_HEADER]: Type.Optional(Type.String({ description: 'The "version" of the document the app holds' })),
+  }),
   response: { 200: AdminDataAnswer, ...errorResponses },
 };
 

@@ -47,7 +47,8 @@ export async function registerSecurity(app: FastifyInstance, corsOrigins: string
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+    // X-Document-Since: the back-office document the app holds, to receive only what changed.
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match', 'X-Document-Since'],
     // The app keeps the catalogue's tag to ask "changed since?" the next time.
     exposedHeaders: ['ETag'],
     maxAge: 600,
