@@ -106,6 +106,24 @@ function precompress(outDir: string): Plugin {
 
 const outDir = 'dist';
 
+/**
+ * The files the shop front loads at start, as the built index.html names them (the entry script, the scripts it
+ * imports, the style sheets), relative to the build folder.
+ */
+function startupFiles(): Set<string> {
+  const html = readFileSync(new URL(`./${outDir}/index.html`, import.meta.url), 'utf8');
+  const files = new Set<string>();
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const kind = /\brel="([^"]+)"/.exec(tag[0])?.[1];
+    const address = /\b(?:src|href)="\/([^"]+)"/.exec(tag[0])?.[1];
+    if (address?.startsWith('assets/') && (tag[0].startsWith('<script') || kind === 'modulepreload' || kind === 'stylesheet')) {
+      files.add(address);
+    }
+  }
+  if (files.size === 0) throw new Error('aucun fichier de démarrage dans index.html');
+  return files;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -127,14 +145,37 @@ export default defineConfig(({ mode }) => ({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The app shell is precached so the shop front starts without a network, every navigation it answers
-        // getting the shell page; the back office is fetched only by those who open it.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}'],
-        globIgnores: ['**/BackOffice*', 'index.html'],
+        // Only what the first screen loads is precached, with the shell page every navigation it answers gets: the
+        // browser has those files already, so the worker holds the app moments after the first screen. The other
+        // files (pages loaded later, fonts) are kept as they are first fetched through it, and those the page had
+        // fetched before the worker took it over are fetched once more, quietly, once it has (platform/
+        // serviceWorker.ts): the shop starts without a network with everything the customer has opened.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        globIgnores: ['index.html'],
+        manifestTransforms: [
+          (entries) => {
+            const startup = startupFiles();
+            return { manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || startup.has(entry.url)) };
+          },
+        ],
+        // Taken over at once, so that what the first visit loads next goes through the worker and is kept.
+        clientsClaim: true,
         navigateFallback: `/${SHELL_PAGE}`,
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // Built files are named by their content: one address never changes what it holds.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tamizo-assets',
+              // Whoever asks (a module import sends its origin) and however it travelled, the same file.
+              matchOptions: { ignoreVary: true },
+              expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Photos never change under a given address: downloaded once, then served from the device.
             urlPattern: ({ url }) => url.pathname.startsWith('/api/photos/'),

@@ -80,17 +80,40 @@ test.describe('the first frame', () => {
     expect(warnings).toEqual([]);
   });
 
-  test('gives way to the cached catalogue on a start without the server', async ({ page, shop }) => {
+  test('starts without the server from the device alone, with the pages the first visit loaded', async ({ page, shop }) => {
     const first = await firstProduct(shop.url);
     await page.goto('/');
     await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
-    // The service worker registers once the first screen is up, and holds the shell once active.
+    // A page loaded apart from the start-up files, opened on the first visit.
+    const cart = page.getByRole('tab', { name: /^Panier/ });
+    await cart.click();
+    await expect(page.getByText('Votre panier est vide')).toBeVisible();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    // The service worker registers once the first screen is up; it precaches only the first screen's files and
+    // keeps the others the page has loaded (pages, fonts) once it holds the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    const missing = () =>
+      page.evaluate(async () => {
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'));
+        const kept = await Promise.all(
+          loaded.map(async (url) => ((await caches.match(url.href, { ignoreVary: true })) ? '' : url.pathname)),
+        );
+        return loaded.length === 0 ? ['nothing loaded yet'] : kept.filter(Boolean);
+      });
+    await expect.poll(missing, { timeout: 30_000 }).toEqual([]);
+    // Not even the browser's own cache to fall back on: only what the service worker keeps.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await shop.stop();
     await page.reload();
     await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
     await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    await cart.click();
+    await expect(page.getByText('Votre panier est vide')).toBeVisible();
   });
 });

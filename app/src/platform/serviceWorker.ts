@@ -11,9 +11,12 @@ import { isNative } from './native';
 export function registerServiceWorker(after: Promise<unknown> = Promise.resolve()): void {
   if (isNative() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-      console.warn(`Service worker non installé : ${error instanceof Error ? error.message : String(error)}`);
-    });
+    navigator.serviceWorker
+      .register('/sw.js')
+      .then(() => keepLoadedFiles())
+      .catch((error: unknown) => {
+        console.warn(`Service worker non installé : ${error instanceof Error ? error.message : String(error)}`);
+      });
   };
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
@@ -23,4 +26,34 @@ export function registerServiceWorker(after: Promise<unknown> = Promise.resolve(
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 2_000 });
     else window.setTimeout(register, 200);
   });
+}
+
+/** Resolves once a service worker handles this page's requests. */
+function controlled(): Promise<void> {
+  const { serviceWorker } = navigator;
+  if (serviceWorker.controller) return Promise.resolve();
+  return new Promise((resolve) => serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+}
+
+/**
+ * The worker keeps only the first screen's files at installation, and the others as they go through it. The files
+ * this page fetched before the worker took it over (pages preloaded, fonts) are fetched once more through it, one at
+ * a time and at low priority: they come from the browser's own cache, and the worker keeps them for a start without
+ * a network.
+ */
+async function keepLoadedFiles(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  await controlled();
+  const files = new Set<string>();
+  for (const entry of performance.getEntriesByType('resource')) {
+    const url = new URL(entry.name);
+    if (url.origin === location.origin && url.pathname.startsWith('/assets/')) files.add(url.href);
+  }
+  for (const file of files) {
+    try {
+      await fetch(file, { priority: 'low' });
+    } catch {
+      // Kept the next time it is loaded.
+    }
+  }
 }
