@@ -1,8 +1,7 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { ApiException } from '../../api/ApiException';
 import { copyToClipboard } from '../../platform';
 import { toastAnchor } from './anchor';
+import type * as ToastElement from './toastElement';
 
 /** How long a snackbar stays, in milliseconds. */
 export const TOAST_DURATION = 3200;
@@ -21,10 +20,13 @@ let shown: Shown | null = null;
 // Snackbars are created one after the other, so the last one asked for is the one that stays.
 let queue: Promise<void> = Promise.resolve();
 
+// The snackbar's code comes with the first one: the first screen shows none.
+let toastCode: Promise<typeof ToastElement> | undefined;
+
 async function present(message: string, err: boolean, duration = TOAST_DURATION, animated = true): Promise<void> {
-  defineToast();
+  const { createToast } = await (toastCode ??= import('./toastElement'));
   const anchor = toastAnchor();
-  const el = await toastController.create({
+  const el = await createToast({
     message,
     duration,
     animated,
