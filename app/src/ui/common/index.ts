@@ -19,6 +19,7 @@ export { WindowedList, listHeight, visibleRange, type WindowedListProps } from '
 export { useScrollWindow, type RowRange } from './scrollWindow';
 export { whenIdle } from './whenIdle';
 export {
+  IonCheckbox,
   IonDatetime,
   IonFab,
   IonProgressBar,

@@ -1,11 +1,12 @@
 /**
- * Ionic components that only pages loaded apart from the start-up bundle use (the back office's). Taken from
+ * Ionic components that only pages loaded apart from the start-up bundle use (the back office's, the account's). Taken from
  * @ionic/react, whatever one screen uses travels with that module, in the start-up bundle; made here in the
  * same way, their code travels with the pages that import them. Their props are those of @ionic/react's.
  */
 // Only the types: the props these components take.
 // eslint-disable-next-line no-restricted-imports
 import type * as IonicReact from '@ionic/react';
+import { IonCheckbox as IonCheckboxElement, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import {
   IonProgressBar as IonProgressBarElement,
@@ -115,3 +116,11 @@ export const IonProgressBar = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineProgressBar,
 }) as unknown as typeof IonicReact.IonProgressBar;
+
+export const IonCheckbox = /*@__PURE__*/ createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: IonCheckboxElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineCheckbox,
+}) as unknown as typeof IonicReact.IonCheckbox;
