@@ -75,8 +75,9 @@ row('rafraîchissement sans changement', await request('GET', '/admin/data', { s
 const read = () => db.kysely.transaction().execute((trx) => buildShopData(trx, config.publicUrl));
 const times = { read: [], whole: [], rows: [], get: [] };
 const history = new DocumentHistory();
-let previous = { tag: 'b-0', ...serialiseDocument(await read()) };
-history.record(previous);
+const first = { tag: 'b-0', ...serialiseDocument(await read()) };
+history.record(first);
+let sizeHint = first.json.length;
 for (let run = 1; run <= RUNS; run += 1) {
   let started = performance.now();
   const document = await read();
@@ -85,10 +86,10 @@ for (let run = 1; run <= RUNS; run += 1) {
   Buffer.from(JSON.stringify(document), 'utf8');
   times.whole.push(performance.now() - started);
   started = performance.now();
-  const build = { tag: `b-${run}`, ...serialiseDocument(document) };
+  const build = { tag: `b-${run}`, ...serialiseDocument(document, sizeHint) };
   history.record(build);
   times.rows.push(performance.now() - started);
-  previous = build;
+  sizeHint = build.json.length;
   // The real path: a write, then the cache's next build (read, serialised, compared).
   await db.bumpVersion();
   started = performance.now();

@@ -44,6 +44,8 @@ export class AdminDocumentCache {
   readonly #history = new DocumentHistory();
   /** The data version of the newest build the history holds. */
   #recorded = -1;
+  /** The length of the last build's JSON: about that of the next. */
+  #sizeHint = 1 << 20;
 
   constructor(db: ShopDb, publicUrl: string | null) {
     this.#db = db;
@@ -66,7 +68,8 @@ export class AdminDocumentCache {
       ? read.setIsolationLevel('repeatable read').setAccessMode('read only')
       : read
     ).execute((trx) => buildShopData(trx, this.#publicUrl));
-    const { json, layout } = serialiseDocument(document);
+    const { json, layout } = serialiseDocument(document, this.#sizeHint);
+    this.#sizeHint = json.length;
     const tag = `${this.#instance}-${version}`;
     const body = Buffer.concat([Buffer.from(`{"version":${JSON.stringify(tag)},"data":`), json, Buffer.from('}')]);
     const entry: DocumentEntry = {

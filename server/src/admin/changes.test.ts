@@ -50,6 +50,8 @@ describe('the document serialised row by row', () => {
     const document = shop(ids('abc'), ['super'], 'Boutique « Éléphant » ’ 🐘');
     const { json, layout } = serialiseDocument(document);
     expect(json.toString('utf8')).toBe(JSON.stringify(document));
+    // Its buffer grown from far too small a guess.
+    expect(serialiseDocument(document, 0).json.equals(json)).toBe(true);
     const audit = layout.lists.get('audit');
     expect(audit?.ids).toEqual(['a', 'b', 'c']);
     const second = json.subarray(audit?.starts[1], audit?.ends[1]).toString('utf8');

@@ -28,10 +28,15 @@ export interface HistoryLimits {
 
 export const HISTORY_LIMITS: HistoryLimits = { steps: 200, ids: 100_000 };
 
-const same = (a: Buffer, aSpan: Span, b: Buffer, bSpan: Span): boolean =>
-  a.subarray(aSpan.start, aSpan.end).equals(b.subarray(bSpan.start, bSpan.end));
+/** Whether bytes [aStart, aEnd) of `a` are bytes [bStart, bEnd) of `b`. */
+const sameBytes = (a: Buffer, aStart: number, aEnd: number, b: Buffer, bStart: number, bEnd: number): boolean =>
+  aEnd - aStart === bEnd - bStart && a.compare(b, bStart, bEnd, aStart, aEnd) === 0;
 
-const rowSpan = (list: RowListLayout, i: number): Span => ({ start: list.starts[i] ?? 0, end: list.ends[i] ?? 0 });
+const same = (a: Buffer, aSpan: Span, b: Buffer, bSpan: Span): boolean => sameBytes(a, aSpan.start, aSpan.end, b, bSpan.start, bSpan.end);
+
+/** Whether row `i` of `old` in `before` is row `j` of `now` in `after`, byte for byte. */
+const sameRow = (before: Buffer, old: RowListLayout, i: number, after: Buffer, now: RowListLayout, j: number): boolean =>
+  sameBytes(before, old.starts[i] ?? 0, old.ends[i] ?? 0, after, now.starts[j] ?? 0, now.ends[j] ?? 0);
 
 /** How one list went from `before` to `after`. */
 function listStep(before: SerialisedDocument, after: SerialisedDocument, name: DocumentRowList): ListStep {
@@ -41,7 +46,7 @@ function listStep(before: SerialisedDocument, after: SerialisedDocument, name: D
   const put = new Set<string>();
   now.ids.forEach((id, i) => {
     const j = old.index.get(id);
-    if (j === undefined || !same(before.json, rowSpan(old, j), after.json, rowSpan(now, i))) put.add(id);
+    if (j === undefined || !sameRow(before.json, old, j, after.json, now, i)) put.add(id);
   });
   const remove = old.ids.filter((id) => !now.index.has(id));
   // A list mostly rewritten travels whole: cheaper to keep, no larger to send.

@@ -37,13 +37,20 @@ function isRowList(key: string): key is DocumentRowList {
 /**
  * The document as JSON (the same text as `JSON.stringify(document)`), each row serialised once,
  * with the place of every section and every row, so that answers can be spliced from the bytes.
+ * Each text is encoded straight into one growing buffer, which also tells its length in bytes;
+ * `sizeHint` (the previous build's length) spares most of the growing.
  */
-export function serialiseDocument(document: ShopDataJson): SerialisedDocument {
-  const pieces: string[] = [];
+export function serialiseDocument(document: ShopDataJson, sizeHint = 1 << 20): SerialisedDocument {
+  let buffer = Buffer.allocUnsafe(Math.max(1024, Math.ceil(sizeHint * 1.05)));
   let offset = 0;
   const add = (text: string): void => {
-    pieces.push(text);
-    offset += Buffer.byteLength(text, 'utf8');
+    // A UTF-16 unit takes at most 3 bytes in UTF-8.
+    if (offset + text.length * 3 > buffer.length) {
+      const larger = Buffer.allocUnsafe(Math.max(buffer.length * 2, offset + text.length * 3));
+      buffer.copy(larger, 0, 0, offset);
+      buffer = larger;
+    }
+    offset += buffer.write(text, offset, 'utf8');
   };
   const sections = new Map<DocumentSection, Span>();
   const lists = new Map<DocumentRowList, RowListLayout>();
@@ -78,5 +85,7 @@ export function serialiseDocument(document: ShopDataJson): SerialisedDocument {
     if (key !== 'v') sections.set(key, { start, end: offset });
   }
   add('}');
-  return { json: Buffer.from(pieces.join(''), 'utf8'), layout: { sections, lists } };
+  // Keep no more than a little slack beyond the text.
+  const json = buffer.length - offset > offset / 8 ? Buffer.from(buffer.subarray(0, offset)) : buffer.subarray(0, offset);
+  return { json, layout: { sections, lists } };
 }
