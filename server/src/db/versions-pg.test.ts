@@ -68,6 +68,26 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('data versions shared by proces
     expect(versionsOf(a)).toEqual({ all: 2, catalog: 1 });
   }, 30_000);
 
+  it('give each of many writes at once versions taken after its commit, sharing the values taken', async () => {
+    const [a] = await twoProcesses({ pollMs: 3_600_000 });
+    const writes = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        // Some move the catalogue too, among orders that share the same values.
+        const scope = i % 10 === 9 ? 'all' : 'stock';
+        let before: DataVersions = { all: 0, catalog: 0 };
+        await a.write(async (trx) => {
+          await sql`select 1`.execute(trx);
+          before = versionsOf(a);
+        }, { scope });
+        const after = versionsOf(a);
+        return { scope, moved: after.all > before.all && (scope === 'stock' || after.catalog > before.catalog) };
+      }),
+    );
+    expect(writes.filter((w) => !w.moved)).toEqual([]);
+    // Writes that ended while a value was being taken shared the next one.
+    expect(a.versions.current().all).toBeLessThan(50);
+  }, 30_000);
+
   it('never lower the versions, whatever the order or the content of what arrives', async () => {
     const [a, b] = await twoProcesses({ pollMs: 3_600_000 });
     for (let i = 0; i < 5; i += 1) await touch(a, 'all');

@@ -82,6 +82,9 @@ export class PgVersions implements VersionSource {
   #polling: Promise<void> | null = null;
   /** The listening connection being opened. */
   #opening: pg.Client | null = null;
+  /** The bump under way, and the one the writes ended meanwhile wait for. */
+  #inFlight: Promise<void> | null = null;
+  #next: { scope: WriteScope; done: Promise<void> } | null = null;
   /** What failed bumps left to take (the database was out of reach): the next poll takes it. */
   #owed: WriteScope | null = null;
 
@@ -102,14 +105,42 @@ export class PgVersions implements VersionSource {
     return this.#listener !== null;
   }
 
-  async bump(scope: WriteScope): Promise<void> {
-    try {
-      await this.#take(scope);
-    } catch {
-      // The write committed (or rolled back) already: it stays what it was. Its versions are
-      // taken at the next poll, once the database answers again.
-      this.#owed = scope === 'all' || this.#owed === 'all' ? 'all' : 'stock';
+  /**
+   * Takes new versions for a write that has ended. Writes that end while a bump is under way share
+   * the next one, started once it is over (so after their commits): under a stream of orders a
+   * process takes about one value per round trip, not one per write.
+   */
+  bump(scope: WriteScope): Promise<void> {
+    const next = this.#next;
+    if (next !== null) {
+      if (scope === 'all') next.scope = 'all';
+      return next.done;
     }
+    const inFlight = this.#inFlight;
+    if (inFlight === null) return this.#launch(scope);
+    const queued: { scope: WriteScope; done: Promise<void> } = {
+      scope,
+      done: inFlight.then(() => {
+        this.#next = null;
+        return this.#launch(queued.scope);
+      }),
+    };
+    this.#next = queued;
+    return queued.done;
+  }
+
+  #launch(scope: WriteScope): Promise<void> {
+    const taking = this.#take(scope)
+      .catch(() => {
+        // The writes committed (or rolled back) already: they stay what they were. Their versions
+        // are taken at the next poll, once the database answers again.
+        this.#owed = scope === 'all' || this.#owed === 'all' ? 'all' : 'stock';
+      })
+      .finally(() => {
+        if (this.#inFlight === taking) this.#inFlight = null;
+      });
+    this.#inFlight = taking;
+    return taking;
   }
 
   /** Reads the versions, listens, and polls until closed. Throws when the database is not migrated. */
