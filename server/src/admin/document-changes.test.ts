@@ -6,10 +6,13 @@ import {
   type ShopDataJson,
 } from '@tamizo/shared';
 import type { LightMyRequestResponse } from 'fastify';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { adminToken, bearer } from '../test/sign-in.js';
+import { AdminMessageAnswer } from '../orders/schema.js';
+import { AdminDataAnswer } from './schema.js';
 
 type Answer = { version: string; data?: ShopDataJson; changes?: DocumentChangesJson; message?: string };
 type Held = { version: string; data: ShopDataJson };
@@ -68,6 +71,7 @@ describe.each(DIALECTS)('the back-office document as changes on %s', (dialect) =
     expect(order).toBeDefined();
     const res = await call('PUT', `/orders/${order?.id ?? ''}/status`, held.version, { status: 'preparation' });
     const next = follow(held, res);
+    expect([...Value.Errors(AdminMessageAnswer, res.json())]).toEqual([]);
     expect(next.changes.rows.orders).toEqual({ put: [{ at: held.data.orders.indexOf(order as never), row: { ...order, status: 'preparation' } }], remove: [] });
     expect(next.changes.rows.audit?.put).toHaveLength(1);
     expect(res.rawPayload.length).toBeLessThan(held.bytes / 20);
@@ -132,7 +136,9 @@ describe.each(DIALECTS)('the back-office document as changes on %s', (dialect) =
     await act('POST', '/campaigns', { title: 'Soldes', body: 'Tout à −20 %', type: 'promotionnel', segment: 'tous', clientId: null, channels: ['interne'], productId: null, when: null });
     await act('POST', `/clients/${client?.id ?? ''}/unblock`);
 
-    const sinceFirst = follow(first, await call('GET', '/data', first.version));
+    const refresh = await call('GET', '/data', first.version);
+    expect([...Value.Errors(AdminDataAnswer, refresh.json())]).toEqual([]);
+    const sinceFirst = follow(first, refresh);
     await expectCurrent(sinceFirst);
     expect(Object.keys(sinceFirst.changes.sections).sort()).toEqual(expect.arrayContaining(['categories', 'categoryList', 'roles', 'settings']));
   });
