@@ -1,6 +1,6 @@
 import type { Executor } from '../db/shop-db.js';
 import { type Fragment, HISTORY_LISTS, type HistoryList, mergeChanged, readHistory } from './history.js';
-import { type Piece, piece } from './spliced-gzip.js';
+import { type Piece, pieceOffThread } from './spliced-gzip.js';
 
 /**
  * Each customer's serialised history, kept between answers so that an answer reads and
@@ -12,6 +12,10 @@ import { type Piece, piece } from './spliced-gzip.js';
  * above its own, or read again whole when records have left the history since (the cut).
  * Only what was read from committed data is kept: a build inside a transaction is handed back
  * with a `keep` to call once the transaction has committed.
+ *
+ * Reading and compressing are two steps (`load`, then `build`): a checkout reads its records inside
+ * its transaction and compresses them once it has committed, on libuv's threads, so that neither
+ * the database nor the main thread waits on compression.
  */
 
 export interface HistoryEntry {
@@ -54,9 +58,10 @@ function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
  * one of `before`, in the same place, is taken from it without compressing anything. Every chunk
  * but the last ends with the comma that separates it from the next. From the third on, a chunk
  * is compressed with the one before it as dictionary (the first, the newest, changes with every
- * order: the second is compressed alone so as not to follow it).
+ * order: the second is compressed alone so as not to follow it). The chunks to compress are
+ * compressed at once, off the main thread.
  */
-export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Chunk[] {
+export async function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Promise<Chunk[]> {
   const groups: Fragment[][] = [];
   let end = list.length;
   while (end > 0) {
@@ -73,17 +78,19 @@ export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = [
 
   const previous = new Map<Fragment, Chunk>();
   for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
-  const chunks: Chunk[] = [];
+  const raws: Buffer[] = [];
+  const chunks: Array<Chunk | Promise<Chunk>> = [];
   groups.forEach((records, i) => {
     const last = i === groups.length - 1;
-    const prior = i >= 2 ? (chunks[i - 1] as Chunk) : null;
+    const prior = i >= 2 ? (groups[i - 1] as Fragment[]) : null;
     const same = previous.get(records[0] as Fragment);
     if (
       same !== undefined &&
       sameRecords(same.records, records) &&
       (same.raw.at(-1) === COMMA_BYTE) === !last &&
-      (prior === null ? same.after === null : same.after !== null && sameRecords(same.after, prior.records))
+      (prior === null ? same.after === null : same.after !== null && sameRecords(same.after, prior))
     ) {
+      raws.push(same.raw);
       chunks.push(same);
       return;
     }
@@ -93,9 +100,12 @@ export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = [
       parts.push(f.json);
     });
     if (!last) parts.push(COMMA);
-    chunks.push({ records, after: prior?.records ?? null, ...piece(Buffer.concat(parts), 6, prior?.raw) });
+    const raw = Buffer.concat(parts);
+    raws.push(raw);
+    const dictionary = prior !== null ? raws[i - 1] : undefined;
+    chunks.push(pieceOffThread(raw, 6, dictionary).then((p) => ({ records, after: prior, ...p })));
   });
-  return chunks;
+  return Promise.all(chunks);
 }
 
 export interface HistoryState {
@@ -104,10 +114,24 @@ export interface HistoryState {
   cut: number;
 }
 
+/** What `load` read: the records as they are now, and the entry whose chunks a build may re-use. */
+export interface HistoryLoad {
+  readonly customerId: string;
+  readonly rev: number;
+  readonly lists: Readonly<Record<HistoryList, readonly Fragment[]>>;
+  /** The entry kept when it already is the history at `rev` (nothing to build). */
+  readonly current: HistoryEntry | null;
+  readonly before: HistoryEntry | null;
+  /** What was read: the whole history, only the changes, or nothing at all. */
+  readonly read: 'whole' | 'changes' | 'none';
+  /** How many records were read from the database for it. */
+  readonly records: number;
+}
+
 export interface HistoryRead {
   entry: HistoryEntry;
   /** What was read: the whole history, only the changes, or nothing at all. */
-  read: 'whole' | 'changes' | 'none';
+  read: HistoryLoad['read'];
   /** How many records were read from the database for it. */
   records: number;
   /** Keeps the entry for the next answers; call it once the data it was read from is committed. */
@@ -117,24 +141,26 @@ export interface HistoryRead {
 /** 64 MB of serialised histories: about 150 customers with 1,000 orders each, or thousands of ordinary ones. */
 export const DEFAULT_HISTORY_BYTES = 64 * 1024 * 1024;
 
-function entryOf(
+async function entryOf(
   customerId: string,
   rev: number,
-  lists: Record<HistoryList, readonly Fragment[]>,
-  before?: HistoryEntry,
-): HistoryEntry {
+  lists: Readonly<Record<HistoryList, readonly Fragment[]>>,
+  before: HistoryEntry | null,
+): Promise<HistoryEntry> {
+  const built = await Promise.all(HISTORY_LISTS.map((name) => chunksOf(lists[name], before?.chunks[name])));
   const chunks = {} as Record<HistoryList, readonly Chunk[]>;
   let bytes = 0;
   let compressed = 0;
-  for (const name of HISTORY_LISTS) {
+  HISTORY_LISTS.forEach((name, i) => {
     const previous = new Set(before?.chunks[name]);
-    chunks[name] = chunksOf(lists[name], before?.chunks[name]);
+    const listChunks = built[i] as Chunk[];
+    chunks[name] = listChunks;
     for (const f of lists[name]) bytes += f.json.length;
-    for (const c of chunks[name]) {
+    for (const c of listChunks) {
       bytes += c.raw.length + c.deflated.length;
       if (!previous.has(c)) compressed += 1;
     }
-  }
+  });
   return { customerId, rev, lists, chunks, bytes, compressed };
 }
 
@@ -171,32 +197,51 @@ export class HistoryCache {
 
   /** The customer's history at `state`, from the kept entry when it can serve. */
   async read(db: Executor, customerId: string, state: HistoryState): Promise<HistoryRead> {
+    const loaded = await this.load(db, customerId, state);
+    const entry = await this.build(loaded);
+    return { entry, read: loaded.read, records: loaded.records, keep: () => this.#keep(entry) };
+  }
+
+  /**
+   * Reads what the kept entry lacks of the customer's history at `state` (all of it when no entry
+   * can serve), in `db`: a transaction's reads see its own writes.
+   */
+  async load(db: Executor, customerId: string, state: HistoryState): Promise<HistoryLoad> {
     const kept = this.#entries.get(customerId);
-    let entry: HistoryEntry;
-    let read: HistoryRead['read'];
-    let records = 0;
+    let load: HistoryLoad;
     if (kept !== undefined && kept.rev === state.rev) {
-      entry = kept;
-      read = 'none';
       this.#touch(kept);
+      load = { customerId, rev: kept.rev, lists: kept.lists, current: kept, before: kept, read: 'none', records: 0 };
     } else if (kept !== undefined && kept.rev < state.rev && state.cut <= kept.rev) {
       const changed = await readHistory(db, customerId, kept.rev);
       const lists = {} as Record<HistoryList, readonly Fragment[]>;
+      let records = 0;
       for (const name of HISTORY_LISTS) {
         lists[name] = mergeChanged(kept.lists[name], changed[name]);
         records += changed[name].length;
       }
-      entry = entryOf(customerId, state.rev, lists, kept);
-      read = 'changes';
+      load = { customerId, rev: state.rev, lists, current: null, before: kept, read: 'changes', records };
     } else {
       const whole = await readHistory(db, customerId, null);
-      entry = entryOf(customerId, state.rev, { ...whole });
-      read = 'whole';
+      let records = 0;
       for (const name of HISTORY_LISTS) records += whole[name].length;
+      load = { customerId, rev: state.rev, lists: { ...whole }, current: null, before: null, read: 'whole', records };
     }
-    this.#recordsRead += records;
-    if (read !== 'none') this.#chunksCompressed += entry.compressed;
-    return { entry, read, records, keep: () => this.#keep(entry) };
+    this.#recordsRead += load.records;
+    return load;
+  }
+
+  /** The entry of what `load` read, its changed chunks compressed (off the main thread). */
+  async build(load: HistoryLoad): Promise<HistoryEntry> {
+    if (load.current !== null) return load.current;
+    const entry = await entryOf(load.customerId, load.rev, load.lists, load.before);
+    this.#chunksCompressed += entry.compressed;
+    return entry;
+  }
+
+  /** Keeps `entry` for the next answers; call it once the data it was read from is committed. */
+  keep(entry: HistoryEntry): void {
+    this.#keep(entry);
   }
 
   /** Forgets a customer's entry (or all of them). */

@@ -15,7 +15,7 @@ import {
   orderJson,
   type OrderItemRow,
 } from './records.js';
-import { historyCacheOf, type HistoryRead } from './answer-cache.js';
+import { historyCacheOf, type HistoryLoad } from './answer-cache.js';
 import { type Piece, piece } from './spliced-gzip.js';
 
 function filleulJson(f: { name: string; created_at: string | null; ref_status: string | null }): FilleulJson {
@@ -94,31 +94,43 @@ function filleulsOf(db: Executor, clientId: string) {
 }
 
 export interface ClientAnswerBody {
-  /** The answer's JSON in pieces: `extra`'s fields, then the customer's data as `clientAnswer` gives it. */
+  /** The answer's JSON in pieces: `extra`'s fields, the customer's data as `clientAnswer` gives it, `trailing`'s fields. */
   pieces: Piece[];
   /** Keeps the customer's history read for the next answers: call it once `executor`'s data is committed. */
   keep: () => void;
   /** What had to be read of the history: the whole of it, only its changes, or nothing. */
-  read: HistoryRead['read'];
+  read: HistoryLoad['read'];
   /** How many of its records were read from the database. */
   records: number;
 }
 
+/** The customer answer read, not serialised yet: `finish` once the data it was read from is committed. */
+export interface ReadClientAnswer {
+  /** What had to be read of the history: the whole of it, only its changes, or nothing. */
+  read: HistoryLoad['read'];
+  /**
+   * The answer's body, its history compressed off the main thread; what was read is kept for
+   * the next answers unless told (`keep: false`: the data is not committed yet).
+   */
+  finish: (options?: { keep?: boolean }) => Promise<ClientAnswerBody>;
+}
+
 /**
- * The customer answer already serialised, with `extra`'s fields first, for the answers sent
- * after each order: the history comes from the customer's kept history (see answer-cache.ts),
- * brought up to date with only what changed, in pieces already compressed, so that neither
- * reading, serialising nor compressing it grows with the history's length (`rawPieces` and
- * `gzipPieces` make the body). Built outside a transaction, what was read is kept at once.
+ * The customer answer's data read in `executor`, with `extra`'s fields to put first and
+ * `trailing`'s last (in the order of the answer's schema): only what
+ * changed of the history since the kept one is read (see answer-cache.ts). Serialising and
+ * compressing wait for `finish`, so that a checkout calls it after its commit rather than while
+ * it holds the database.
  *
  * Called on a missing customer, it answers 401.
  */
-export async function clientAnswerBody(
+export async function readClientAnswer(
   shop: ShopDb,
   executor: Executor,
   clientId: string,
   extra: object = {},
-): Promise<ClientAnswerBody> {
+  trailing: object = {},
+): Promise<ReadClientAnswer> {
   // The revision is read before the records: records newer than it only make the kept entry
   // bring them in again, never miss them.
   const [customer, filleuls] = await Promise.all([
@@ -130,23 +142,52 @@ export async function clientAnswerBody(
     filleulsOf(executor, clientId),
   ]);
   if (customer === undefined) throw new HttpError(401, SESSION_EXPIRED);
-  const { entry, keep, read, records } = await historyCacheOf(shop).read(executor, clientId, {
-    rev: customer.history_rev,
-    cut: customer.history_cut,
-  });
+  const cache = historyCacheOf(shop);
+  const loaded = await cache.load(executor, clientId, { rev: customer.history_rev, cut: customer.history_cut });
 
   const { inbox: _inbox, ...header } = clientJson(customer, []);
   const fields = JSON.stringify(extra).slice(1, -1);
-  const text = (s: string): Piece => piece(Buffer.from(s));
-  const pieces: Piece[] = [
-    text(`{${fields}${fields === '' ? '' : ','}"client":${JSON.stringify(header).slice(0, -1)},"inbox":[`),
-    ...entry.chunks.inbox,
-    text(']},"orders":['),
-    ...entry.chunks.orders,
-    text('],"bonusLog":['),
-    ...entry.chunks.bonusLog,
-    text(`],"filleuls":${JSON.stringify(filleuls.map(filleulJson))}}`),
-  ];
-  if (!executor.isTransaction) keep();
-  return { pieces, keep, read, records };
+  const head = `{${fields}${fields === '' ? '' : ','}"client":${JSON.stringify(header).slice(0, -1)},"inbox":[`;
+  const after = JSON.stringify(trailing).slice(1, -1);
+  const tail = `],"filleuls":${JSON.stringify(filleuls.map(filleulJson))}${after === '' ? '' : ','}${after}}`;
+  return {
+    read: loaded.read,
+    finish: async ({ keep: keepNow = true } = {}) => {
+      const entry = await cache.build(loaded);
+      const text = (s: string): Piece => piece(Buffer.from(s));
+      const pieces: Piece[] = [
+        text(head),
+        ...entry.chunks.inbox,
+        text(']},"orders":['),
+        ...entry.chunks.orders,
+        text('],"bonusLog":['),
+        ...entry.chunks.bonusLog,
+        text(tail),
+      ];
+      const keep = () => cache.keep(entry);
+      if (keepNow) keep();
+      return { pieces, keep, read: loaded.read, records: loaded.records };
+    },
+  };
+}
+
+/**
+ * The customer answer already serialised, with `extra`'s fields first and `trailing`'s last: the history comes from the
+ * customer's kept history (see answer-cache.ts), brought up to date with only what changed, in
+ * pieces already compressed, so that neither reading, serialising nor compressing it grows with
+ * the history's length (`rawPieces` and `gzipPieces` make the body). Built outside a transaction,
+ * what was read is kept at once; inside one, call `keep` once it has committed (or, better, call
+ * `readClientAnswer` inside and its `finish` after the commit).
+ *
+ * Called on a missing customer, it answers 401.
+ */
+export async function clientAnswerBody(
+  shop: ShopDb,
+  executor: Executor,
+  clientId: string,
+  extra: object = {},
+  trailing: object = {},
+): Promise<ClientAnswerBody> {
+  const answer = await readClientAnswer(shop, executor, clientId, extra, trailing);
+  return answer.finish({ keep: !executor.isTransaction });
 }

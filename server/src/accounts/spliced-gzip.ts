@@ -1,4 +1,5 @@
-import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw, deflateRawSync, type ZlibOptions } from 'node:zlib';
 
 /**
  * A gzip body put together from pieces compressed apart: each piece is a run of deflate blocks
@@ -40,8 +41,26 @@ function stored(raw: Buffer): Buffer {
  */
 export function piece(raw: Buffer, level = 6, preceding?: Buffer): Piece {
   if (raw.length < STORE_BELOW) return { raw, deflated: stored(raw) };
+  return { raw, deflated: deflateRawSync(raw, deflateOptions(level, preceding)) };
+}
+
+function deflateOptions(level: number, preceding: Buffer | undefined): ZlibOptions {
   const options = { level, finishFlush: constants.Z_SYNC_FLUSH };
-  return { raw, deflated: deflateRawSync(raw, preceding !== undefined && preceding.length > 0 ? { ...options, dictionary: preceding } : options) };
+  return preceding !== undefined && preceding.length > 0 ? { ...options, dictionary: preceding } : options;
+}
+
+const deflateRawAsync = promisify(deflateRaw);
+
+/** Below this, compressing on the main thread costs less than handing the work to a thread. */
+const ON_THREAD_FROM = 4096;
+
+/**
+ * `piece`, compressed on libuv's thread pool when it is long enough to be worth it: the main
+ * thread stays free for other requests meanwhile. The same bytes as `piece` gives.
+ */
+export async function pieceOffThread(raw: Buffer, level = 6, preceding?: Buffer): Promise<Piece> {
+  if (raw.length < ON_THREAD_FROM) return piece(raw, level, preceding);
+  return { raw, deflated: await deflateRawAsync(raw, deflateOptions(level, preceding)) };
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);

@@ -1,17 +1,13 @@
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { clientAnswerBody } from '../accounts/answer.js';
-import { gzipPieces, rawPieces } from '../accounts/spliced-gzip.js';
-import { addVary } from '../http/vary.js';
+import type { FastifyInstance } from 'fastify';
+import { readClientAnswer } from '../accounts/answer.js';
+import { sendAnswerPieces } from '../accounts/send-answer.js';
 import { clientAuth } from '../sessions/auth.js';
 import { mergeLines, requestHash } from './cart.js';
 import { IdempotencyStore } from './idempotency.js';
 import { orderPlaced } from './messages.js';
 import { holdCustomer, placeOrder } from './place.js';
 import { orderRoute } from './schema.js';
-
-const encodings = new Negotiator<'gzip' | 'identity'>({ supportedValues: ['gzip', 'identity'] });
 
 /** Header of an answer given again for a checkout key already used. */
 export const REPLAY_HEADER = 'idempotent-replayed';
@@ -49,23 +45,19 @@ export function orderRoutes() {
             if (key !== undefined) await keys.keep(trx, customerId, key, hash, placed, now);
           }
           // The customer's data as it is now, also when answering again: an answer from the
-          // time of the first request would take the app back to an older state.
-          const answer = await clientAnswerBody(db, trx, customerId, placed);
+          // time of the first request would take the app back to an older state. Only read
+          // here: it is serialised and compressed once the order is committed, so that the next
+          // checkout does not wait on that.
+          const answer = await readClientAnswer(db, trx, customerId, placed);
           return { answer, replayed };
           // Of what the public catalogue shows, a checkout only moves stock levels.
         }, { scope: 'stock' });
 
-        result.answer.keep();
+        const answer = await result.answer.finish();
 
-        void reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+        void reply.header('cache-control', 'no-store');
         if (result.replayed) void reply.header(REPLAY_HEADER, 'true');
-        // Already serialised, in gzip when the phone takes it (its schema still documents it).
-        void addVary(reply, 'Accept-Encoding');
-        const raw: FastifyReply = reply;
-        const accept = request.headers['accept-encoding'];
-        const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
-        if (encoding === 'gzip') return raw.header('content-encoding', 'gzip').send(gzipPieces(result.answer.pieces));
-        return raw.send(rawPieces(result.answer.pieces));
+        return sendAnswerPieces(request, reply, answer.pieces);
       },
     );
   };

@@ -1,0 +1,20 @@
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addVary } from '../http/vary.js';
+import { gzipPieces, type Piece, rawPieces } from './spliced-gzip.js';
+
+const encodings = new Negotiator<'gzip' | 'identity'>({ supportedValues: ['gzip', 'identity'] });
+
+/**
+ * Sends a customer answer already serialised in pieces (see `clientAnswerBody`): in gzip put
+ * together from its compressed pieces when the phone takes it, as it is otherwise. The route's
+ * schema still documents the answer; the bytes sent are the ones the pieces hold.
+ */
+export function sendAnswerPieces(request: FastifyRequest, reply: FastifyReply, pieces: readonly Piece[]): FastifyReply {
+  void reply.type('application/json; charset=utf-8');
+  void addVary(reply, 'Accept-Encoding');
+  const accept = request.headers['accept-encoding'];
+  const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
+  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(gzipPieces(pieces));
+  return reply.send(rawPieces(pieces));
+}
