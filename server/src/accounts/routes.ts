@@ -6,10 +6,11 @@ import { iso } from '../clock.js';
 import { clientAuth, createSession, deleteSession } from '../sessions/auth.js';
 import { purgeExpiredSessions } from '../sessions/store.js';
 import { readSettings } from '../settings/settings.js';
-import { clientAnswer } from './answer.js';
+import { clientAnswerBody, readClientAnswer } from './answer.js';
 import { SignIn } from './login.js';
 import { ACCOUNT_MESSAGES, customerSignedIn, tooManyRegistrations, welcome } from './messages.js';
 import { hashPassword } from './password.js';
+import { sendAnswerPieces } from './send-answer.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkRegistration, registerCustomer } from './register.js';
 import { loginRoute, logoutRoute, meRoute, registerRoute } from './schema.js';
@@ -66,8 +67,9 @@ export function accountRoutes() {
         await purgeExpiredSessions(trx, now);
         return createSession(trx, 'client', who.customerId, now);
       });
-      const answer = await clientAnswer(db.kysely, who.customerId);
-      return { role: 'client', token, ...answer, message: customerSignedIn(who.name) };
+      // The customer's data from the kept history, read whole only on a first sign-in.
+      const answer = await clientAnswerBody(db, db.kysely, who.customerId, { role: 'client', token }, { message: customerSignedIn(who.name) });
+      return sendAnswerPieces(request, reply, answer.pieces);
     });
 
     app.post('/client/register', { schema: registerRoute }, async (request, reply) => {
@@ -91,13 +93,15 @@ export function accountRoutes() {
       const now = clock.now();
       for (let attempt = 1; ; attempt++) {
         try {
-          const { token, answer, shop } = await db.write(async (trx) => {
+          const read = await db.write(async (trx) => {
             const customerId = await registerCustomer(trx, registration, passwordHash, now);
-            const opened = await createSession(trx, 'client', customerId, now);
-            const [settings, data] = await Promise.all([readSettings(trx), clientAnswer(trx, customerId)]);
-            return { token: opened, answer: data, shop: settings.shop };
+            const token = await createSession(trx, 'client', customerId, now);
+            const settings = await readSettings(trx);
+            return readClientAnswer(db, trx, customerId, { token }, { message: welcome(settings.shop) });
           });
-          return reply.code(201).send({ token, ...answer, message: welcome(shop) });
+          // Serialised once committed, as every customer answer.
+          const answer = await read.finish();
+          return sendAnswerPieces(request, reply.code(201), answer.pieces);
         } catch (error) {
           // Another registration took the same e-mail or code meanwhile: the next attempt sees it.
           if (attempt >= 3 || !isUniqueViolation(error)) throw error;
@@ -105,7 +109,9 @@ export function accountRoutes() {
       }
     });
 
-    app.get('/client/me', { schema: meRoute, onRequest: clientAuth }, async (request) => clientAnswer(db.kysely, request.clientId));
+    app.get('/client/me', { schema: meRoute, onRequest: clientAuth }, async (request, reply) =>
+      sendAnswerPieces(request, reply, (await clientAnswerBody(db, db.kysely, request.clientId)).pieces),
+    );
 
     app.post('/client/logout', { schema: logoutRoute, onRequest: clientAuth }, async (request) => {
       await deleteSession(db.kysely, request.sessionToken);

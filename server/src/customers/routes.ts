@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { clientAnswer } from '../accounts/answer.js';
+import { readClientAnswer } from '../accounts/answer.js';
+import { sendAnswerPieces } from '../accounts/send-answer.js';
 import { noSuchPath, ROUTED_METHODS } from '../http/errors.js';
 import { clientAuth } from '../sessions/auth.js';
 import { deleteCustomer } from './delete.js';
@@ -19,13 +20,13 @@ export function customerRoutes() {
     // paths answer alike (registration, the one path open to all, is a route of its own).
     app.route({ method: ROUTED_METHODS, url: '/client/*', schema: { hide: true }, onRequest: clientAuth, handler: noSuchPath });
 
-    app.put('/client/me', { schema: profileRoute, onRequest: clientAuth }, async (request) => {
+    app.put('/client/me', { schema: profileRoute, onRequest: clientAuth }, async (request, reply) => {
       const customerId = request.clientId;
-      const answer = await db.write(async (trx) => {
+      const read = await db.write(async (trx) => {
         await updateProfile(trx, customerId, request.body, clock.now());
-        return clientAnswer(trx, customerId);
+        return readClientAnswer(db, trx, customerId, {}, { message: CUSTOMER_MESSAGES.profileSaved });
       });
-      return { ...answer, message: CUSTOMER_MESSAGES.profileSaved };
+      return sendAnswerPieces(request, reply, (await read.finish()).pieces);
     });
 
     app.delete('/client/me', { schema: deleteAccountRoute, onRequest: clientAuth }, async (request) => {
@@ -39,12 +40,13 @@ export function customerRoutes() {
     app.post(
       '/client/inbox/:id/read',
       { schema: readMessageRoute, onRequest: clientAuth },
-      async (request) => {
+      async (request, reply) => {
         const customerId = request.clientId;
-        return db.write(async (trx) => {
+        const read = await db.write(async (trx) => {
           await markRead(trx, customerId, request.params.id, clock.now());
-          return clientAnswer(trx, customerId);
+          return readClientAnswer(db, trx, customerId);
         });
+        return sendAnswerPieces(request, reply, (await read.finish()).pieces);
       },
     );
   };
