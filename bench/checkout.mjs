@@ -15,7 +15,8 @@
 // phone sends its orders one after the other (one to three products, a checkout key each, the bonus
 // asked for one time in four, the Accept-Encoding a phone sends), as the app does, going through its
 // group's customers in turn: a group is large enough that its customers' histories grow by only a few
-// orders during the run (the table prints them as they were at the first and the last order).
+// orders during the run (the table prints them as they were at the first and the last order). The groups take
+// turns (five turns of a fifth of the measure each), so that a change in the machine's load weighs on all alike.
 // Goals: at least 200 acknowledged orders per second on SQLite for customers without history; a
 // customer with 1,000 past orders orders at no less than 70 % of that rate.
 
@@ -44,6 +45,8 @@ const GOAL = 200;
 const GOAL_KEPT = 0.7;
 const PHONES = 20;
 const WARM_UP_MS = 2000;
+/** Each group's measure is cut into this many turns, the groups taking turns. */
+const ROUNDS = 5;
 
 /** The history sizes measured and how many customers share each group's orders. */
 const GROUPS = [
@@ -87,65 +90,80 @@ async function serve(databaseUrl) {
   ready({ url: `${origin(app)}/api/client/orders`, groups: answer, ...stock });
 }
 
+/** What is measured of one group, added up over its turns. */
+function tally(group) {
+  return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0 };
+}
+
 /**
- * One group measured: PHONES phones ordering back to back, each through its share of the group's customers, the
- * phones spread over the servers in turn.
+ * One turn of a group: PHONES phones ordering back to back for `warmUpMs` (not measured) then `durationMs`, each
+ * through its share of the group's customers, the phones spread over the servers in turn.
  */
-async function measure(server, group, durationMs) {
+async function turn(server, t, warmUpMs, durationMs) {
+  const { group } = t;
   const urls = onEachServer(server, server.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: PHONES });
-  const latencies = [];
-  const refusals = new Map();
-  const placed = new Map();
-  let acknowledged = 0;
-  let raw = 0;
-  let wire = 0;
-  let first = Infinity;
-  let last = 0;
   const start = performance.now();
-  const measureFrom = start + WARM_UP_MS;
+  const measureFrom = start + warmUpMs;
   const end = measureFrom + durationMs;
 
   await Promise.all(
     Array.from({ length: PHONES }, async (_, phone) => {
-      for (let turn = 0; performance.now() < end; turn++) {
-        const token = group.tokens[(phone + turn * PHONES) % group.tokens.length];
-        const history = group.history + (placed.get(token) ?? 0);
+      while (performance.now() < end) {
+        const token = group.tokens[(phone + t.sent[phone]++ * PHONES) % group.tokens.length];
+        const history = group.history + (t.placed.get(token) ?? 0);
         const sent = performance.now();
         const res = await sendOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
         const done = performance.now();
-        if (res.status === 200) placed.set(token, (placed.get(token) ?? 0) + 1);
+        if (res.status === 200) t.placed.set(token, (t.placed.get(token) ?? 0) + 1);
         if (sent < measureFrom) continue;
         if (res.status === 200) {
-          acknowledged += 1;
-          latencies.push(done - sent);
-          raw += Buffer.byteLength(res.body);
-          wire += res.wire;
-          first = Math.min(first, history);
-          last = Math.max(last, history);
+          t.acknowledged += 1;
+          t.latencies.push(done - sent);
+          t.raw += Buffer.byteLength(res.body);
+          t.wire += res.wire;
+          t.first = Math.min(t.first, history);
+          t.last = Math.max(t.last, history);
         } else {
           const key = `${res.status} ${res.body.slice(0, 120)}`;
-          refusals.set(key, (refusals.get(key) ?? 0) + 1);
+          t.refusals.set(key, (t.refusals.get(key) ?? 0) + 1);
         }
       }
     }),
   );
   agent.destroy();
+  t.measuredMs += durationMs;
+}
 
+function resultOf(t) {
+  const { acknowledged, latencies } = t;
   return {
-    history: group.history,
-    customers: group.tokens.length,
-    first,
-    last,
-    perSecond: acknowledged / (durationMs / 1000),
+    history: t.group.history,
+    customers: t.group.tokens.length,
+    first: t.first,
+    last: t.last,
+    perSecond: acknowledged / (t.measuredMs / 1000),
     acknowledged,
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     max: latencies[latencies.length - 1] ?? 0,
-    raw: acknowledged > 0 ? raw / acknowledged : 0,
-    wire: acknowledged > 0 ? wire / acknowledged : 0,
-    refusals,
+    raw: acknowledged > 0 ? t.raw / acknowledged : 0,
+    wire: acknowledged > 0 ? t.wire / acknowledged : 0,
+    refusals: t.refusals,
   };
+}
+
+/**
+ * The groups measured in turns (each warmed up first): the machine's load, which drifts, weighs
+ * alike on every group, so that their rates compare.
+ */
+async function measureGroups(server, durationMs) {
+  const tallies = server.groups.map(tally);
+  for (const t of tallies) await turn(server, t, WARM_UP_MS, 0);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const t of tallies) await turn(server, t, 0, durationMs / ROUNDS);
+  }
+  return tallies.map(resultOf);
 }
 
 function kb(bytes) {
@@ -167,7 +185,7 @@ async function run() {
   for (const [label, url, count] of targets) {
     const server = await startServers(import.meta.url, url ?? '', { processes: count, nodeFlags: cpuProfileFlags() });
     try {
-      for (const group of server.groups) rows.push({ label, ...(await measure(server, group, durationMs)) });
+      for (const r of await measureGroups(server, durationMs)) rows.push({ label, ...r });
     } finally {
       server.stop();
     }
@@ -190,7 +208,7 @@ async function run() {
   ]);
   console.log();
   console.log(
-    `${fmt(durationMs / 1000)} s de mesure après ${fmt(WARM_UP_MS / 1000)} s de chauffe par taille d’historique ; ${PHONES} téléphones, une commande à la fois chacun.`,
+    `${fmt(durationMs / 1000)} s de mesure par taille d’historique, en ${ROUNDS} tours où les tailles alternent, après ${fmt(WARM_UP_MS / 1000)} s de chauffe chacune ; ${PHONES} téléphones, une commande à la fois chacun.`,
   );
   console.log('« historique » : commandes passées du client à la première et à la dernière commande mesurées.');
   printTable(header, table);
