@@ -58,6 +58,9 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     ...(options.pgSchema !== undefined ? { options: `-c search_path=${options.pgSchema}` } : {}),
   };
   const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
+  // A pooled connection the database ends while idle (a restart, a failover, a timeout) leaves the
+  // pool, and the next query opens another; unheard, its error would end the whole process.
+  pool.on('error', () => undefined);
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // The listening connection stays open for the process's life: kept alive, so that a dead peer
   // is noticed and the connection opened again.
