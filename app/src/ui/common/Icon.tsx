@@ -1,5 +1,6 @@
-import { memo, type CSSProperties } from 'react';
-import { icons, type IconName } from './icons';
+import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { iconSource, loadLaterIcons, onLaterIcons } from './iconSource';
+import type { IconName } from './icons';
 
 interface Glyph {
   viewBox: string;
@@ -7,12 +8,14 @@ interface Glyph {
 }
 
 const glyphs = new Map<IconName, Glyph>();
+const EMPTY: Glyph = { viewBox: '0 -960 960 960', body: '' };
 
-/** The viewBox and inner markup of a bundled symbol, parsed once per icon. */
-function glyph(name: IconName): Glyph {
+/** The viewBox and inner markup of a bundled symbol, parsed once per icon; undefined while its set is to come. */
+function glyph(name: IconName): Glyph | undefined {
   let found = glyphs.get(name);
   if (!found) {
-    const source = icons[name];
+    const source = iconSource(name);
+    if (source === undefined) return undefined;
     const viewBox = /viewBox="([^"]+)"/.exec(source)?.[1] ?? '0 -960 960 960';
     const body = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
     found = { viewBox, body };
@@ -37,7 +40,13 @@ export interface IconProps {
 
 /** A Material Symbols (rounded) icon drawn inline, so it takes the colour of its text by default. */
 export const Icon = memo(function Icon({ name, size = 24, color, label, className, style, slot }: IconProps) {
-  const { viewBox, body } = glyph(name);
+  // An icon of the later set drawn before it has arrived is an empty square of its size until then.
+  const shown = useSyncExternalStore(onLaterIcons, () => glyph(name));
+  const missing = shown === undefined;
+  useEffect(() => {
+    if (missing) loadLaterIcons().catch(() => undefined);
+  }, [missing]);
+  const { viewBox, body } = shown ?? EMPTY;
   return (
     <svg
       className={className ? `tz-icon ${className}` : 'tz-icon'}

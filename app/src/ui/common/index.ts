@@ -2,7 +2,8 @@
 // './theme.css' once.
 export { palette, brandGradient, darkGradient, cardShadow, type PaletteRole } from './palette';
 export { display, mono, fieldProps, displayFamily, bodyFamily } from './theme';
-export { icons, isIconName, type IconName } from './icons';
+export type { IconName } from './icons';
+export { loadLaterIcons } from './iconSource';
 export { Icon, type IconProps } from './Icon';
 export { Logo, type LogoProps } from './Logo';
 export { act, toast, followToastAnchor, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';
