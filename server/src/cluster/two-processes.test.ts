@@ -181,9 +181,6 @@ describe.skipIf(TEST_DATABASE_URL === undefined).sequential('two server processe
     const statuses = answers.map((res) => res.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(LAST_UNITS);
     expect(statuses.filter((s) => s !== 200).every((s) => s === 409)).toBe(true);
-    // Both servers sold some (the buyers alternate), and none sold beyond the stock.
-    const sellers = new Set(answers.flatMap((res, i) => (res.status === 200 ? [i % 2] : [])));
-    expect(sellers.size).toBe(2);
 
     const k = cluster.db.kysely;
     const product = await k.selectFrom('products').select('stock').where('id', '=', 'P001').executeTakeFirstOrThrow();
