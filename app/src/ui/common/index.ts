@@ -23,6 +23,8 @@ export {
   IonCheckbox,
   IonDatetime,
   IonFab,
+  IonFooter,
+  IonInput,
   IonProgressBar,
   IonReorder,
   IonReorderGroup,
@@ -31,4 +33,5 @@ export {
   IonSelect,
   IonSelectOption,
   IonTextarea,
+  IonToggle,
 } from './pageIonic';

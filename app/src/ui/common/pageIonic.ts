@@ -18,6 +18,9 @@ import {
   defineCustomElement as defineSegmentButton,
 } from '@ionic/core/components/ion-segment-button.js';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonReorder as IonReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 import {
   IonReorderGroup as IonReorderGroupElement,
@@ -124,3 +127,27 @@ export const IonCheckbox = /*@__PURE__*/ createComponent({
   events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineCheckbox,
 }) as unknown as typeof IonicReact.IonCheckbox;
+
+export const IonInput = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement: defineInput,
+}) as unknown as typeof IonicReact.IonInput;
+
+export const IonToggle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toggle',
+  elementClass: IonToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+}) as unknown as typeof IonicReact.IonToggle;
+
+export const IonFooter = /*@__PURE__*/ createComponent({
+  tagName: 'ion-footer',
+  elementClass: IonFooterElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFooter,
+}) as unknown as typeof IonicReact.IonFooter;

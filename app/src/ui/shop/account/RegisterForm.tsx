@@ -1,7 +1,7 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState, type KeyboardEvent } from 'react';
 import { isValid, registerErrors, type RegisterValues } from './accountRules';
-import { deco, IonCheckbox, invalid } from '../../common';
+import { deco, IonCheckbox, IonInput, invalid } from '../../common';
 import { Spinner } from '../../common';
 
 export interface RegisterFormProps {

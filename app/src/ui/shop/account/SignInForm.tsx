@@ -1,6 +1,6 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { Icon, deco, invalid, Spinner } from '../../common';
+import { Icon, deco, invalid, IonInput, Spinner } from '../../common';
 import { isValid, signInErrors, type SignInValues } from './accountRules';
 
 export interface SignInFormProps {

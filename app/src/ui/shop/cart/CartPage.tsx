@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../api/ApiException';
 import type { Store } from '../../../store';
 import { useStore } from '../../../store';
 import { fmt } from '../../../util/format';
-import { followToastAnchor, toast, Icon, palette, Panel, Spinner, SumRow, display } from '../../common';
+import { followToastAnchor, toast, Icon, IonFooter, IonToggle, palette, Panel, Spinner, SumRow, display } from '../../common';
 import { nav } from '../../nav';
 import { OrderPage } from '../../shared';
 import { adminOpen, goToTab } from '../shell';

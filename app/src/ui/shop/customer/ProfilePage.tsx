@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../../store';
-import { act, confirm, deco, invalid, Spinner } from '../../common';
+import { act, confirm, deco, invalid, IonInput, IonToggle, Spinner } from '../../common';
 import { nav } from '../../nav';
 import { BackHeader } from '../../shared';
 import { deleteWarning, nameError } from './customerRules';
