@@ -10,7 +10,8 @@
 // Printed:
 // - the bytes (JSON / brotli on the wire) and the server's time of: the whole document (GET
 //   /admin/data without a version, then an order's status change answered whole, as before), an
-//   order's status change answered as changes, and a refresh with nothing changed;
+//   order's status change answered as changes, a refresh from the version before that change
+//   (another phone's pull-to-refresh) and a refresh with nothing changed;
 // - the build of one version, median of the runs, side by side in one process: read from the
 //   database, then serialised whole (as before) or row by row and compared with the previous
 //   build (now).
@@ -69,11 +70,12 @@ const current = (await request('GET', '/admin/data')).body.version;
 const action = await statusChange(orders[1], current);
 if (action.body.changes === undefined) throw new Error('the action answered the whole document');
 row('statut d’une commande, changements', action);
+row('rafraîchissement après ce changement', await request('GET', '/admin/data', { since: current }));
 row('rafraîchissement sans changement', await request('GET', '/admin/data', { since: action.body.version }));
 
 /** The document read in one transaction, as the cache reads it. */
 const read = () => db.kysely.transaction().execute((trx) => buildShopData(trx, config.publicUrl));
-const times = { read: [], whole: [], rows: [], get: [] };
+const times = { read: [], whole: [], rows: [], compare: [], get: [] };
 const history = new DocumentHistory();
 const first = { tag: 'b-0', ...serialiseDocument(await read()) };
 history.record(first);
@@ -87,8 +89,10 @@ for (let run = 1; run <= RUNS; run += 1) {
   times.whole.push(performance.now() - started);
   started = performance.now();
   const build = { tag: `b-${run}`, ...serialiseDocument(document, sizeHint) };
-  history.record(build);
   times.rows.push(performance.now() - started);
+  started = performance.now();
+  history.record(build);
+  times.compare.push(performance.now() - started);
   sizeHint = build.json.length;
   // The real path: a write, then the cache's next build (read, serialised, compared).
   await db.bumpVersion();
@@ -101,12 +105,13 @@ const median = (list) => `${fmt(quantile(list, 0.5))} ms`;
 console.log();
 printTable(['réponse', 'JSON (o)', 'sur le réseau (o)', 'codage', 'serveur'], rows);
 console.log();
+const sum = (...lists) => lists[0].map((_, i) => lists.reduce((total, list) => total + (list[i] ?? 0), 0));
 printTable(
-  ['construction d’une version (médiane)', 'lecture', 'sérialisation', 'total'],
+  ['construction d’une version (médiane)', 'lecture', 'sérialisation', 'comparaison', 'total'],
   [
-    ['avant : document sérialisé d’un bloc', median(times.read), median(times.whole), median(times.read.map((r, i) => r + (times.whole[i] ?? 0)))],
-    ['maintenant : ligne par ligne, comparé au précédent', median(times.read), median(times.rows), median(times.read.map((r, i) => r + (times.rows[i] ?? 0)))],
-    ['maintenant, par le cache du serveur', '', '', median(times.get)],
+    ['avant : document sérialisé d’un bloc', median(times.read), median(times.whole), '', median(sum(times.read, times.whole))],
+    ['maintenant : ligne par ligne, comparé au précédent', median(times.read), median(times.rows), median(times.compare), median(sum(times.read, times.rows, times.compare))],
+    ['maintenant, par le cache du serveur', '', '', '', median(times.get)],
   ],
 );
 console.log();

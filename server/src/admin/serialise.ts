@@ -70,9 +70,9 @@ export function serialiseDocument(document: ShopDataJson, sizeHint = 1 << 20): S
       const ends = new Uint32Array(rows.length);
       add('[');
       rows.forEach((row, i) => {
-        if (i > 0) add(',');
-        starts[i] = offset;
-        add(JSON.stringify(row));
+        // The separator goes with the row: one write per row.
+        starts[i] = i > 0 ? offset + 1 : offset;
+        add(i > 0 ? `,${JSON.stringify(row)}` : JSON.stringify(row));
         ends[i] = offset;
         ids[i] = row.id;
         index.set(row.id, i);
