@@ -74,5 +74,5 @@ export async function sendDocument(request: FastifyRequest, reply: FastifyReply,
   const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
   if (encoding === 'br') return reply.header('content-encoding', 'br').send(await entry.br());
   if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(await entry.gzip());
-  return reply.send(entry.body);
+  return reply.send(entry.body());
 }

@@ -10,8 +10,12 @@ export interface DocumentEntry extends BuiltDocument {
   version: number;
   /** The name of this document in answers: this process's id and the data version. */
   tag: string;
-  /** {"version", "data": document}: the answer of GET /admin/data. */
-  body: Buffer;
+  /**
+   * {"version", "data": document}: the answer of GET /admin/data, made on each call (a copy of the
+   * document: not kept beside it, it is needed only to compress it and by a client that takes no
+   * compression).
+   */
+  body(): Buffer;
   gzip(): Promise<Buffer>;
   br(): Promise<Buffer>;
 }
@@ -71,15 +75,16 @@ export class AdminDocumentCache {
     const { json, layout } = serialiseDocument(document, this.#sizeHint);
     this.#sizeHint = json.length;
     const tag = `${this.#instance}-${version}`;
-    const body = Buffer.concat([Buffer.from(`{"version":${JSON.stringify(tag)},"data":`), json, Buffer.from('}')]);
+    const head = Buffer.from(`{"version":${JSON.stringify(tag)},"data":`);
+    const body = (): Buffer => Buffer.concat([head, json, Buffer.from('}')]);
     const entry: DocumentEntry = {
       version,
       tag,
       json,
       layout,
       body,
-      gzip: lazy(() => gzipBody(body, 6)),
-      br: lazy(() => brotliText(body, 5)),
+      gzip: lazy(() => gzipBody(body(), 6)),
+      br: lazy(() => brotliText(body(), 5)),
     };
     // Builds may end out of order (one started before a write, the next after it): only a newer
     // one extends the history.
