@@ -13,6 +13,14 @@ describe('shared reading rules', () => {
     expect(() => _dn('bientôt')).toThrow(ReadError);
   });
 
+  it('reads the server’s own form as the full reading does, days past the month’s end refused', () => {
+    expect(_d('2024-02-29T23:59:59.999Z').toISOString()).toBe('2024-02-29T23:59:59.999Z');
+    expect(_d('2026-01-01T24:00:00.000Z').toISOString()).toBe('2026-01-02T00:00:00.000Z');
+    for (const bad of ['2026-02-29T10:00:00.000Z', '2026-04-31T10:00:00.000Z', '2026-01-01T23:59:60.000Z']) {
+      expect(() => _d(bad), bad).toThrow(ReadError);
+    }
+  });
+
   it('reads lists of texts', () => {
     expect(_ls(null)).toEqual([]);
     expect(_ls(['a', 'b'])).toEqual(['a', 'b']);

@@ -48,6 +48,12 @@ export function nested<T>(at: string, read: () => T): T {
 /** Parses an ISO-8601 date-time text; a text without an offset is local time. */
 function parseDate(value: unknown): Date {
   if (typeof value !== 'string') throw new ReadError('', 'date ISO-8601 attendue');
+  // The server's own form (UTC, milliseconds) read natively: a large document holds tens of thousands of dates.
+  // A text that does not come back the same (a day past the month's end) goes through the full reading.
+  if (value.length === 24 && value.endsWith('Z')) {
+    const native = new Date(value);
+    if (!Number.isNaN(native.getTime()) && native.toISOString() === value) return native;
+  }
   const date = parseISO(value);
   if (Number.isNaN(date.getTime())) throw new ReadError('', `date illisible « ${value} »`);
   return date;
