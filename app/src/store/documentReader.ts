@@ -91,7 +91,9 @@ class WorkerReader implements DocumentReader {
       job.assembly.accept(message.piece);
       if (message.piece.kind === 'end') {
         this.jobs.delete(message.id);
-        job.resolve(job.assembly.result);
+        const result = job.assembly.result;
+        // What the answer changes on screen is drawn in a task of its own, not in the one that read its last rows.
+        setTimeout(() => job.resolve(result), 0);
       }
     } catch (error) {
       this.jobs.delete(message.id);
