@@ -34,7 +34,9 @@ function lazy(make: () => Promise<Buffer>): () => Promise<Buffer> {
 /**
  * Keeps the last built back-office document. It is rebuilt only when the data version moved
  * (any write, see ShopDb); requests arriving during a build wait for that build. The document
- * is read in one read-only transaction, so it never mixes two states of the shop.
+ * is read in one read-only transaction, so it never mixes two states of the shop. Each build is
+ * compared with the one before (see DocumentHistory), so that an app holding a recent version
+ * receives only what changed since.
  */
 export class AdminDocumentCache {
   readonly #db: ShopDb;
