@@ -156,7 +156,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined).sequential('two server processe
     expect(recipients).toHaveLength(BUYERS);
   }, 60_000);
 
-  it('serve, each, an order placed through the other: in the catalogue and in the back-office document', async () => {
+  it('serve, each, what was written through the other: in the catalogue and in the back-office document', async () => {
     const [a, b] = cluster.servers;
     // Both caches built before the order, so that only a new version makes them build again.
     expect(stockOf(await catalogue(b), 'P002')).toBe(100);
@@ -169,10 +169,18 @@ describe.skipIf(TEST_DATABASE_URL === undefined).sequential('two server processe
     await until(async () => stockOf(await catalogue(b), 'P002') === 99);
     await until(async () => (await documentText(b, cluster.admin)).includes(`"${orderId}"`));
 
-    // And the other way round.
+    // And the other way round, for an order and for a back-office change.
     const back = await order(b, cluster.customers[1] as string, 'P002');
     expect(back.status).toBe(200);
     await until(async () => stockOf(await catalogue(a), 'P002') === 98);
+    const settings = { shop: 'Boutique des deux serveurs', livraison: 1500, seuilDefaut: 2, payments: ['Paiement à la livraison'], whatsapp: '' };
+    const saved = await fetch(`${b.origin}/api/admin/settings`, {
+      method: 'PUT',
+      headers: { ...auth(cluster.admin), 'content-type': 'application/json' },
+      body: JSON.stringify(settings),
+    });
+    expect(saved.status, await saved.clone().text()).toBe(200);
+    await until(async () => (await catalogue(a)).settings.shop === settings.shop);
   }, 60_000);
 
   it('sell the last units once between them, to buyers spread over both', async () => {
