@@ -1,6 +1,6 @@
 import type { Executor } from '../db/shop-db.js';
 import { type Fragment, HISTORY_LISTS, type HistoryList, mergeChanged, readHistory } from './history.js';
-import { type Piece, pieceOffThread } from './spliced-gzip.js';
+import { type Piece, piece } from './spliced-gzip.js';
 
 /**
  * Each customer's serialised history, kept between answers so that an answer reads and
@@ -14,8 +14,9 @@ import { type Piece, pieceOffThread } from './spliced-gzip.js';
  * with a `keep` to call once the transaction has committed.
  *
  * Reading and compressing are two steps (`load`, then `build`): a checkout reads its records inside
- * its transaction and compresses them once it has committed, on libuv's threads, so that neither
- * the database nor the main thread waits on compression.
+ * its transaction and compresses them once it has committed, so that the database does not wait
+ * on compression. (On the main thread: handing a chunk of 24 KB to libuv's threads costs the main
+ * thread about twice what compressing it does.)
  */
 
 export interface HistoryEntry {
@@ -24,17 +25,30 @@ export interface HistoryEntry {
   readonly lists: Readonly<Record<HistoryList, readonly Fragment[]>>;
   /** Each list's records, comma-separated without brackets, in compressed pieces (see `chunksOf`). */
   readonly chunks: Readonly<Record<HistoryList, readonly Chunk[]>>;
-  /** Bytes held: the records' texts, and their chunks uncompressed and compressed. */
+  /** Bytes held: the records' texts and their compressed chunks. */
   readonly bytes: number;
   /** How many of its chunks were compressed for it (the others come from the entry before). */
   readonly compressed: number;
 }
 
-/** A run of consecutive records of a list, and its piece. */
+/** A run of consecutive records of a list, and its piece (whose bytes are made again from the records when asked). */
 export interface Chunk extends Piece {
   readonly records: readonly Fragment[];
   /** The records of the chunk before it, when compressed so as to refer back to them. */
   readonly after: readonly Fragment[] | null;
+  /** Whether it ends with a comma (every chunk but the list's oldest). */
+  readonly comma: boolean;
+}
+
+/** The records' texts, comma-separated, with a comma after the last when told. */
+function joined(records: readonly Fragment[], comma: boolean): Buffer {
+  const parts: Buffer[] = [];
+  records.forEach((f, k) => {
+    if (k > 0) parts.push(COMMA);
+    parts.push(f.json);
+  });
+  if (comma) parts.push(COMMA);
+  return Buffer.concat(parts);
 }
 
 /**
@@ -44,7 +58,6 @@ export interface Chunk extends Piece {
  */
 export const CHUNK_BYTES = 24 * 1024;
 const COMMA = Buffer.from(',');
-const COMMA_BYTE = 0x2c;
 
 function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
   if (a.length !== b.length) return false;
@@ -58,10 +71,9 @@ function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
  * one of `before`, in the same place, is taken from it without compressing anything. Every chunk
  * but the last ends with the comma that separates it from the next. From the third on, a chunk
  * is compressed with the one before it as dictionary (the first, the newest, changes with every
- * order: the second is compressed alone so as not to follow it). The chunks to compress are
- * compressed at once, off the main thread.
+ * order: the second is compressed alone so as not to follow it).
  */
-export async function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Promise<Chunk[]> {
+export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Chunk[] {
   const groups: Fragment[][] = [];
   let end = list.length;
   while (end > 0) {
@@ -78,34 +90,30 @@ export async function chunksOf(list: readonly Fragment[], before: readonly Chunk
 
   const previous = new Map<Fragment, Chunk>();
   for (const chunk of before) if (chunk.records[0] !== undefined) previous.set(chunk.records[0], chunk);
-  const raws: Buffer[] = [];
-  const chunks: Array<Chunk | Promise<Chunk>> = [];
+  const raws: Array<Buffer | null> = [];
+  const chunks: Chunk[] = [];
   groups.forEach((records, i) => {
-    const last = i === groups.length - 1;
+    const comma = i !== groups.length - 1;
     const prior = i >= 2 ? (groups[i - 1] as Fragment[]) : null;
     const same = previous.get(records[0] as Fragment);
     if (
       same !== undefined &&
       sameRecords(same.records, records) &&
-      (same.raw.at(-1) === COMMA_BYTE) === !last &&
+      same.comma === comma &&
       (prior === null ? same.after === null : same.after !== null && sameRecords(same.after, prior))
     ) {
-      raws.push(same.raw);
+      raws.push(null);
       chunks.push(same);
       return;
     }
-    const parts: Buffer[] = [];
-    records.forEach((f, k) => {
-      if (k > 0) parts.push(COMMA);
-      parts.push(f.json);
-    });
-    if (!last) parts.push(COMMA);
-    const raw = Buffer.concat(parts);
+    const raw = joined(records, comma);
     raws.push(raw);
-    const dictionary = prior !== null ? raws[i - 1] : undefined;
-    chunks.push(pieceOffThread(raw, 6, dictionary).then((p) => ({ records, after: prior, ...p })));
+    // The chunk before, as dictionary: made again from its records when it was kept.
+    const dictionary = prior === null ? undefined : (raws[i - 1] ?? joined(prior, true));
+    const { deflated, crc, length } = piece(raw, 6, dictionary);
+    chunks.push({ records, after: prior, comma, deflated, crc, length, raw: () => joined(records, comma) });
   });
-  return Promise.all(chunks);
+  return chunks;
 }
 
 export interface HistoryState {
@@ -141,13 +149,13 @@ export interface HistoryRead {
 /** 64 MB of serialised histories: about 150 customers with 1,000 orders each, or thousands of ordinary ones. */
 export const DEFAULT_HISTORY_BYTES = 64 * 1024 * 1024;
 
-async function entryOf(
+function entryOf(
   customerId: string,
   rev: number,
   lists: Readonly<Record<HistoryList, readonly Fragment[]>>,
   before: HistoryEntry | null,
-): Promise<HistoryEntry> {
-  const built = await Promise.all(HISTORY_LISTS.map((name) => chunksOf(lists[name], before?.chunks[name])));
+): HistoryEntry {
+  const built = HISTORY_LISTS.map((name) => chunksOf(lists[name], before?.chunks[name]));
   const chunks = {} as Record<HistoryList, readonly Chunk[]>;
   let bytes = 0;
   let compressed = 0;
@@ -157,7 +165,7 @@ async function entryOf(
     chunks[name] = listChunks;
     for (const f of lists[name]) bytes += f.json.length;
     for (const c of listChunks) {
-      bytes += c.raw.length + c.deflated.length;
+      bytes += c.deflated.length;
       if (!previous.has(c)) compressed += 1;
     }
   });
@@ -198,8 +206,14 @@ export class HistoryCache {
   /** The customer's history at `state`, from the kept entry when it can serve. */
   async read(db: Executor, customerId: string, state: HistoryState): Promise<HistoryRead> {
     const loaded = await this.load(db, customerId, state);
-    const entry = await this.build(loaded);
+    const entry = this.build(loaded);
     return { entry, read: loaded.read, records: loaded.records, keep: () => this.#keep(entry) };
+  }
+
+  /** Whether the kept entry can be brought to `state` with the records changed since (no whole read). */
+  follows(customerId: string, state: HistoryState): boolean {
+    const kept = this.#entries.get(customerId);
+    return kept !== undefined && kept.rev <= state.rev && state.cut <= kept.rev;
   }
 
   /**
@@ -231,10 +245,10 @@ export class HistoryCache {
     return load;
   }
 
-  /** The entry of what `load` read, its changed chunks compressed (off the main thread). */
-  async build(load: HistoryLoad): Promise<HistoryEntry> {
+  /** The entry of what `load` read, its changed chunks compressed. */
+  build(load: HistoryLoad): HistoryEntry {
     if (load.current !== null) return load.current;
-    const entry = await entryOf(load.customerId, load.rev, load.lists, load.before);
+    const entry = entryOf(load.customerId, load.rev, load.lists, load.before);
     this.#chunksCompressed += entry.compressed;
     return entry;
   }

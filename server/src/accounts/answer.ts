@@ -109,7 +109,7 @@ export interface ReadClientAnswer {
   /** What had to be read of the history: the whole of it, only its changes, or nothing. */
   read: HistoryLoad['read'];
   /**
-   * The answer's body, its history compressed off the main thread; what was read is kept for
+   * The answer's body, its history's changed chunks compressed; what was read is kept for
    * the next answers unless told (`keep: false`: the data is not committed yet).
    */
   finish: (options?: { keep?: boolean }) => Promise<ClientAnswerBody>;
@@ -117,19 +117,32 @@ export interface ReadClientAnswer {
 
 /**
  * The customer answer's data read in `executor`, with `extra`'s fields to put first and
- * `trailing`'s last (in the order of the answer's schema): only what
- * changed of the history since the kept one is read (see answer-cache.ts). Serialising and
- * compressing wait for `finish`, so that a checkout calls it after its commit rather than while
- * it holds the database.
+ * `trailing`'s last (in the order of the answer's schema): only what changed of the history
+ * since the kept one is read (see answer-cache.ts). Serialising and compressing wait for
+ * `finish`, so that a checkout calls it after its commit rather than while it holds the database.
+ * Inside a transaction, a history that must be read whole (none kept, or records gone from it)
+ * is read by `finish`, with the rest of the answer, from the committed data: call `finish` only
+ * once the transaction is over.
  *
  * Called on a missing customer, it answers 401.
  */
-export async function readClientAnswer(
+export function readClientAnswer(
   shop: ShopDb,
   executor: Executor,
   clientId: string,
   extra: object = {},
   trailing: object = {},
+): Promise<ReadClientAnswer> {
+  return readAnswer(shop, executor, clientId, extra, trailing, true);
+}
+
+async function readAnswer(
+  shop: ShopDb,
+  executor: Executor,
+  clientId: string,
+  extra: object,
+  trailing: object,
+  wholeAfterCommit: boolean,
 ): Promise<ReadClientAnswer> {
   // The revision is read before the records: records newer than it only make the kept entry
   // bring them in again, never miss them.
@@ -143,7 +156,15 @@ export async function readClientAnswer(
   ]);
   if (customer === undefined) throw new HttpError(401, SESSION_EXPIRED);
   const cache = historyCacheOf(shop);
-  const loaded = await cache.load(executor, clientId, { rev: customer.history_rev, cut: customer.history_cut });
+  const state = { rev: customer.history_rev, cut: customer.history_cut };
+  if (wholeAfterCommit && executor.isTransaction && !cache.follows(clientId, state)) {
+    // Reading a long history whole would hold the transaction (on SQLite, every other write) meanwhile.
+    return {
+      read: 'whole',
+      finish: async (options) => (await readAnswer(shop, shop.kysely, clientId, extra, trailing, false)).finish(options),
+    };
+  }
+  const loaded = await cache.load(executor, clientId, state);
 
   const { inbox: _inbox, ...header } = clientJson(customer, []);
   const fields = JSON.stringify(extra).slice(1, -1);
@@ -153,7 +174,7 @@ export async function readClientAnswer(
   return {
     read: loaded.read,
     finish: async ({ keep: keepNow = true } = {}) => {
-      const entry = await cache.build(loaded);
+      const entry = cache.build(loaded);
       const text = (s: string): Piece => piece(Buffer.from(s));
       const pieces: Piece[] = [
         text(head),
@@ -188,6 +209,6 @@ export async function clientAnswerBody(
   extra: object = {},
   trailing: object = {},
 ): Promise<ClientAnswerBody> {
-  const answer = await readClientAnswer(shop, executor, clientId, extra, trailing);
+  const answer = await readAnswer(shop, executor, clientId, extra, trailing, false);
   return answer.finish({ keep: !executor.isTransaction });
 }

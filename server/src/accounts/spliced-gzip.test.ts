@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { gunzipSync } from 'node:zlib';
+import { crc32, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { gzipPieces, piece, rawPieces } from './spliced-gzip.js';
+import { crc32Combine, gzipPieces, piece, rawPieces } from './spliced-gzip.js';
 
 const json = (n: number): Buffer =>
   Buffer.from(Array.from({ length: n }, (_, i) => `{"id":"CMD-${1000 + i}","name":"Savon noir à l’huile"}`).join(','));
@@ -23,7 +23,7 @@ describe('a gzip body put together from pieces compressed apart', () => {
 
   it('lets a piece refer back to the piece it is always placed after', () => {
     const first = piece(json(400));
-    const second = piece(json(400), 6, first.raw);
+    const second = piece(json(400), 6, first.raw());
     expect(second.deflated.length).toBeLessThan(first.deflated.length / 4);
     const pieces = [piece(Buffer.from('[')), first, piece(Buffer.from(',')), piece(json(10))];
     const body = [piece(Buffer.from('[')), first, second, piece(Buffer.from(']'))];
@@ -37,5 +37,18 @@ describe('a gzip body put together from pieces compressed apart', () => {
       const pieces = [...around, kept, ...around];
       expect(gunzipSync(gzipPieces(pieces)).equals(rawPieces(pieces))).toBe(true);
     }
+  });
+
+  it.each([
+    [0, 0],
+    [0, 7],
+    [7, 0],
+    [1, 1],
+    [1000, 24_000],
+    [70_000, 3],
+    [3, 1 << 20],
+  ])('combines the checksums of %i and %i bytes into the checksum of both', (a, b) => {
+    const [first, second] = [randomBytes(a), randomBytes(b)];
+    expect(crc32Combine(crc32(first), crc32(second), b)).toBe(crc32(Buffer.concat([first, second])));
   });
 });

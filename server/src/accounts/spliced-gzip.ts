@@ -1,18 +1,21 @@
-import { promisify } from 'node:util';
-import { constants, crc32, deflateRaw, deflateRawSync, type ZlibOptions } from 'node:zlib';
+import { constants, crc32, deflateRawSync, type ZlibOptions } from 'node:zlib';
 
 /**
  * A gzip body put together from pieces compressed apart: each piece is a run of deflate blocks
  * of its own (no reference outside itself, no final block, ending on a byte boundary), so pieces
  * kept from earlier answers are placed as they are and only the new ones are compressed. The
- * trailer's checksum is taken over the uncompressed bytes (fast next to compressing them).
+ * trailer's checksum is put together from each piece's own (`crc32Combine`), so a kept piece
+ * need not keep its uncompressed bytes: it may give them back on demand (`raw()`).
  */
 
 export interface Piece {
-  /** The uncompressed bytes. */
-  readonly raw: Buffer;
-  /** Those bytes as deflate blocks that may be followed by others. */
+  /** Its uncompressed bytes as deflate blocks that may be followed by others. */
   readonly deflated: Buffer;
+  /** The CRC-32 of its uncompressed bytes, and their number. */
+  readonly crc: number;
+  readonly length: number;
+  /** The uncompressed bytes. */
+  raw(): Buffer;
 }
 
 /** Below this, a piece is sent as it is (a stored block): compressing it would save next to nothing. */
@@ -40,27 +43,16 @@ function stored(raw: Buffer): Buffer {
  * only be placed right after them.
  */
 export function piece(raw: Buffer, level = 6, preceding?: Buffer): Piece {
-  if (raw.length < STORE_BELOW) return { raw, deflated: stored(raw) };
-  return { raw, deflated: deflateRawSync(raw, deflateOptions(level, preceding)) };
+  return pieceOf(raw, raw.length < STORE_BELOW ? stored(raw) : deflateRawSync(raw, deflateOptions(level, preceding)));
+}
+
+function pieceOf(raw: Buffer, deflated: Buffer): Piece {
+  return { deflated, crc: crc32(raw), length: raw.length, raw: () => raw };
 }
 
 function deflateOptions(level: number, preceding: Buffer | undefined): ZlibOptions {
   const options = { level, finishFlush: constants.Z_SYNC_FLUSH };
   return preceding !== undefined && preceding.length > 0 ? { ...options, dictionary: preceding } : options;
-}
-
-const deflateRawAsync = promisify(deflateRaw);
-
-/** Below this, compressing on the main thread costs less than handing the work to a thread. */
-const ON_THREAD_FROM = 4096;
-
-/**
- * `piece`, compressed on libuv's thread pool when it is long enough to be worth it: the main
- * thread stays free for other requests meanwhile. The same bytes as `piece` gives.
- */
-export async function pieceOffThread(raw: Buffer, level = 6, preceding?: Buffer): Promise<Piece> {
-  if (raw.length < ON_THREAD_FROM) return piece(raw, level, preceding);
-  return { raw, deflated: await deflateRawAsync(raw, deflateOptions(level, preceding)) };
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -73,8 +65,8 @@ export function gzipPieces(pieces: readonly Piece[]): Buffer {
   let size = 0;
   const parts: Buffer[] = [GZIP_HEADER];
   for (const p of pieces) {
-    crc = crc32(p.raw, crc);
-    size += p.raw.length;
+    crc = crc32Combine(crc, p.crc, p.length);
+    size += p.length;
     parts.push(p.deflated);
   }
   const trailer = Buffer.alloc(8);
@@ -86,5 +78,49 @@ export function gzipPieces(pieces: readonly Piece[]): Buffer {
 
 /** The pieces, in order, uncompressed. */
 export function rawPieces(pieces: readonly Piece[]): Buffer {
-  return Buffer.concat(pieces.map((p) => p.raw));
+  return Buffer.concat(pieces.map((p) => p.raw()));
+}
+
+/*
+ * CRC-32 of two byte runs put end to end, from the CRC of each and the second's length, as zlib's
+ * crc32_combine computes it: the first CRC times x^(8 × length) modulo the CRC's polynomial (in
+ * its reflected form), plus the second. Powers x^(2^k) come from a table made once.
+ */
+
+const CRC_POLYNOMIAL = 0xedb88320;
+
+/** a × b modulo the polynomial (reflected: the highest bit is x^0). */
+function multModP(a: number, b: number): number {
+  let m = 0x8000_0000;
+  let p = 0;
+  for (;;) {
+    if ((a & m) !== 0) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = (b & 1) !== 0 ? (b >>> 1) ^ CRC_POLYNOMIAL : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k from 0 to 31. */
+const X2N = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x4000_0000; // x^1
+  for (let k = 0; k < 32; k++) {
+    table[k] = p;
+    p = multModP(p, p);
+  }
+  return table;
+})();
+
+/** The CRC-32 of A followed by B, from A's and B's CRCs and B's length. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  // x^(8 × lengthB): the bits of the length, from x^(2^3) on.
+  let power = 0x8000_0000; // x^0
+  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2 === 1) power = multModP(X2N[k & 31] as number, power);
+  }
+  return (multModP(power, crcA >>> 0) ^ crcB) >>> 0;
 }
