@@ -8,7 +8,8 @@ import type { ShopDb } from '../db/shop-db.js';
 import { createTestApp, TEST_NOW, testConfig, type TestApp } from '../test/app.js';
 import { DIALECTS, TEST_DATABASE_URL } from '../test/dialects.js';
 import { login } from '../test/sign-in.js';
-import { DatabaseThrottle, MemoryThrottle, type SlidingWindow, throttleStore, type ThrottleStore } from './throttle.js';
+import pg from 'pg';
+import { DatabaseThrottle, keyLock, MemoryThrottle, type SlidingWindow, throttleStore, type ThrottleStore } from './throttle.js';
 
 const WINDOW: SlidingWindow = { name: 'test-window', limit: 3, windowMs: 60_000 };
 let nextIp = 1;
@@ -89,6 +90,29 @@ async function schemaOf(db: ShopDb): Promise<string> {
   if (schema === undefined) throw new Error('no current schema');
   return schema;
 }
+
+describe.skipIf(TEST_DATABASE_URL === undefined)('the shared store under a flood on one key', () => {
+  it('leaves connections of the pool to the rest of the server while attempts wait on the key', async () => {
+    const t = await createTestApp('postgres');
+    const holder = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await holder.connect();
+    try {
+      const store = new DatabaseThrottle(t.db, t.clock);
+      // Another process holds the key meanwhile.
+      await holder.query('select pg_advisory_lock($1)', [String(keyLock(WINDOW, 'flooded'))]);
+      let settled = 0;
+      const flood = Array.from({ length: 20 }, () => attempt(store, 'flooded').finally(() => (settled += 1)));
+      // The pool holds 4 connections: the waiting attempts must not take them all.
+      await sql`select 1`.execute(t.db.kysely);
+      expect(settled).toBe(0);
+      await holder.query('select pg_advisory_unlock($1)', [String(keyLock(WINDOW, 'flooded'))]);
+      expect((await Promise.all(flood)).filter((w) => w === 0)).toHaveLength(WINDOW.limit);
+    } finally {
+      await holder.end();
+      await t.close();
+    }
+  });
+});
 
 describe.skipIf(TEST_DATABASE_URL === undefined)('two server processes on one PostgreSQL database', () => {
   let t: TestApp;

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { ShopDb } from '../db/shop-db.js';
 import { HttpError } from '../http/errors.js';
+import { Semaphore } from './semaphore.js';
 
 /** 429 with the time to wait; the route turns `retryAfterMs` into a Retry-After header. */
 export class ThrottledError extends HttpError {
@@ -189,9 +190,20 @@ type ThrottleTables = {
 
 /** Updates between two sweeps of the rows whose events all left their window. */
 const SWEEP_EVERY = 500;
+/**
+ * Updates under way at once in one process. Attempts on one key wait for each other on its lock, each
+ * holding a connection meanwhile: without a bound, a flood of sign-ins from one address would take the
+ * whole pool and hold up orders. The others wait here, in memory.
+ */
+const CONCURRENT_UPDATES = 3;
 
 function keyHash(window: SlidingWindow, key: string): Buffer {
   return createHash('sha256').update(window.name).update('\n').update(key).digest();
+}
+
+/** The advisory lock an update of `key` takes on PostgreSQL: the first 8 bytes of its hash. */
+export function keyLock(window: SlidingWindow, key: string): bigint {
+  return keyHash(window, key).readBigInt64BE(0);
 }
 
 function parseTimes(text: string): number[] {
@@ -209,6 +221,7 @@ function parseTimes(text: string): number[] {
 export class DatabaseThrottle implements ThrottleStore {
   readonly #db: ShopDb;
   readonly #clock: Clock;
+  readonly #turns = new Semaphore(CONCURRENT_UPDATES);
   #updates = 0;
 
   constructor(db: ShopDb, clock: Clock) {
@@ -220,9 +233,9 @@ export class DatabaseThrottle implements ThrottleStore {
   async update<T>(keys: readonly WindowKey[], decide: (events: WindowEvents[]) => T): Promise<T> {
     const hashes = keys.map(([window, key]) => keyHash(window, key));
     const hexes = hashes.map((h) => h.toString('hex'));
-    // The lock ids: the first 8 bytes of each hash, sorted, each once.
-    const locks = [...new Set(hashes.map((h) => h.readBigInt64BE(0)))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map(String);
-    const result = await this.#db.kysely.withTables<ThrottleTables>().transaction().execute(async (trx) => {
+    // The lock ids sorted, each once.
+    const locks = [...new Set(keys.map(([window, key]) => keyLock(window, key)))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map(String);
+    const result = await this.#turns.run(() => this.#db.kysely.withTables<ThrottleTables>().transaction().execute(async (trx) => {
       await sql`select pg_advisory_xact_lock(id) from unnest(${locks}::bigint[]) as id`.execute(trx);
       const now = this.#clock.now().getTime();
       const rows = await trx
@@ -258,7 +271,7 @@ export class DatabaseThrottle implements ThrottleStore {
           .execute();
       }
       return decided;
-    });
+    }));
     this.#updates += 1;
     if (this.#updates % SWEEP_EVERY === 0) await this.sweep();
     return result;
