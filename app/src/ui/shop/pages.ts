@@ -1,5 +1,5 @@
 import { lazyPage, type PageTable } from '../nav';
-import { HomePage } from './home';
+import { CategoriesPage, CategoryProductsPage, HomePage } from './home';
 
 /*
  * The shop front's pages, registered in the navigation layer's page table at start-up. The pages the first
@@ -8,11 +8,6 @@ import { HomePage } from './home';
  * page opens at once even offline).
  */
 const lazyPages = {
-  categories: lazyPage(() => import('./home/CategoriesPage').then((m) => m.CategoriesPage), 'Chargement des catégories'),
-  categoryProducts: lazyPage(
-    () => import('./home/CategoryProductsPage').then((m) => m.CategoryProductsPage),
-    'Chargement des produits',
-  ),
   product: lazyPage(() => import('./productPage/ProductPage').then((m) => m.ProductPage), 'Chargement du produit'),
   cart: lazyPage(() => import('./cart/CartPage').then((m) => m.CartPage), 'Chargement du panier'),
   account: lazyPage(() => import('./account/AccountPage').then((m) => m.AccountPage), 'Chargement du compte'),
@@ -25,6 +20,8 @@ const lazyPages = {
 
 export const shopPages: PageTable = {
   home: HomePage,
+  categories: CategoriesPage,
+  categoryProducts: CategoryProductsPage,
   ...lazyPages,
 };
 
