@@ -50,6 +50,8 @@ export class AdminDocumentCache {
   readonly #history = new DocumentHistory();
   /** The data version of the newest build the history holds. */
   #recorded = -1;
+  /** Settles once the last build started is recorded (or failed). */
+  #recording: Promise<void> = Promise.resolve();
   /** The length of the last build's JSON: about that of the next. */
   #sizeHint = 1 << 20;
 
@@ -69,6 +71,28 @@ export class AdminDocumentCache {
   }
 
   async #build(version: number): Promise<DocumentEntry> {
+    // Builds overlap when writes follow each other quickly (one started before a write, the next
+    // after it) and may end in any order: each is recorded in the history once those started
+    // before it are, so that every version answered is in the history, in order.
+    const before = this.#recording;
+    let recorded = (): void => {};
+    this.#recording = new Promise<void>((resolve) => {
+      recorded = resolve;
+    });
+    try {
+      const entry = await this.#serialised(version);
+      await before;
+      if (version > this.#recorded) {
+        this.#history.record(entry);
+        this.#recorded = version;
+      }
+      return entry;
+    } finally {
+      recorded();
+    }
+  }
+
+  async #serialised(version: number): Promise<DocumentEntry> {
     const read = this.#db.kysely.transaction();
     const document = await (this.#db.dialect === 'postgres'
       ? read.setIsolationLevel('repeatable read').setAccessMode('read only')
@@ -79,7 +103,7 @@ export class AdminDocumentCache {
     const tag = `${this.#instance}-${version}`;
     const head = Buffer.from(`{"version":${JSON.stringify(tag)},"data":`);
     const body = (): Buffer => Buffer.concat([head, json, Buffer.from('}')]);
-    const entry: DocumentEntry = {
+    return {
       version,
       tag,
       json,
@@ -88,13 +112,6 @@ export class AdminDocumentCache {
       gzip: lazy(() => gzipBody(body(), 6)),
       br: lazy(() => brotliText(body(), 5)),
     };
-    // Builds may end out of order (one started before a write, the next after it): only a newer
-    // one extends the history.
-    if (version > this.#recorded) {
-      this.#history.record(entry);
-      this.#recorded = version;
-    }
-    return entry;
   }
 
   /**

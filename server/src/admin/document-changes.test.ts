@@ -143,6 +143,20 @@ describe.each(DIALECTS)('the back-office document as changes on %s', (dialect) =
     expect(Object.keys(sinceFirst.changes.sections).sort()).toEqual(expect.arrayContaining(['categories', 'categoryList', 'roles', 'settings']));
   });
 
+  it('answers two actions sent together, each with the changes since the version the app held', async () => {
+    const held = await whole();
+    const [one, two] = held.data.clients.filter((c) => c.status === 'actif');
+    const bonus = (id: string) => call('POST', '/bonus', held.version, { target: id, amount: 300, motif: 'Ensemble' });
+    const answers = await Promise.all([bonus(one?.id ?? ''), bonus(two?.id ?? '')]);
+    const copies = answers.map((res) => follow(held, res));
+    copies.forEach((copy, i) => {
+      const client = [one, two][i];
+      expect(copy.data.clients.find((c) => c.id === client?.id)?.bonus).toBe((client?.bonus ?? 0) + 300);
+    });
+    const newest = copies.reduce((a, b) => (Number(a.version.split('-').at(-1)) >= Number(b.version.split('-').at(-1)) ? a : b));
+    await expectCurrent(newest);
+  });
+
   it('compresses an action’s changes when the request accepts it', async () => {
     const held = await whole();
     const client = held.data.clients.find((c) => c.status === 'actif');
