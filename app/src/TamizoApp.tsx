@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { onResume } from './platform';
 import { type Store, StoreScope } from './store';
-import { ErrorBoundary, FeedbackHost, loadLaterIcons } from './ui/common';
+import { ErrorBoundary, FeedbackHost, preloadOverlays } from './ui/common';
 import { backOfficePages } from './ui/bo';
 import { NavRoot, registerPages } from './ui/nav';
 import { preloadShopPages, ShopShell, shopPages } from './ui/shop';
@@ -16,10 +16,10 @@ export function TamizoApp({ store }: { store: Store }) {
   useEffect(() => onResume(() => void store.resume()), [store]);
   useEffect(() => {
     document.title = 'TAMIZO';
-    // Once the first screen is drawn, the other pages' code and icons come in the background.
+    // Once the first screen is drawn, the code it leaves for later comes in the background.
     const timer = window.setTimeout(() => {
       preloadShopPages();
-      loadLaterIcons().catch(() => undefined);
+      preloadOverlays();
     }, 1200);
     return () => window.clearTimeout(timer);
   }, []);

@@ -1,8 +1,20 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { sheets } from './overlays';
+import type * as SheetModule from './SheetView';
 
-// The sheets' code comes with the first sheet opened: the first screen shows none.
-const SheetView = lazy(() => import('./SheetView').then((m) => ({ default: m.SheetView })));
+// The sheets' code comes apart from the start-up code: the first screen shows none.
+let sheetCode: Promise<typeof SheetModule> | undefined;
+
+/** Downloads the sheets' code, once (again after a failure). */
+export function loadSheetCode(): Promise<typeof SheetModule> {
+  sheetCode ??= import('./SheetView').catch((error: unknown) => {
+    sheetCode = undefined;
+    throw error;
+  });
+  return sheetCode;
+}
+
+const SheetView = lazy(() => loadSheetCode().then((m) => ({ default: m.SheetView })));
 
 /**
  * Draws the bottom sheets opened with `sheet`. Mount it once, inside IonApp and the app's

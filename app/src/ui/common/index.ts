@@ -3,7 +3,7 @@
 export { palette, brandGradient, darkGradient, cardShadow, type PaletteRole } from './palette';
 export { display, mono, fieldProps, displayFamily, bodyFamily } from './theme';
 export type { IconName } from './icons';
-export { loadLaterIcons } from './iconSource';
+export { preloadOverlays } from './preloadOverlays';
 export { Icon, type IconProps } from './Icon';
 export { Logo, type LogoProps } from './Logo';
 export { act, toast, followToastAnchor, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';

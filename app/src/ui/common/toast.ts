@@ -20,11 +20,20 @@ let shown: Shown | null = null;
 // Snackbars are created one after the other, so the last one asked for is the one that stays.
 let queue: Promise<void> = Promise.resolve();
 
-// The snackbar's code comes with the first one: the first screen shows none.
+// The snackbar's code comes apart from the start-up code: the first screen shows none.
 let toastCode: Promise<typeof ToastElement> | undefined;
 
+/** Downloads the snackbar's code, once (again after a failure). */
+export function loadToastCode(): Promise<typeof ToastElement> {
+  toastCode ??= import('./toastElement').catch((error: unknown) => {
+    toastCode = undefined;
+    throw error;
+  });
+  return toastCode;
+}
+
 async function present(message: string, err: boolean, duration = TOAST_DURATION, animated = true): Promise<void> {
-  const { createToast } = await (toastCode ??= import('./toastElement'));
+  const { createToast } = await loadToastCode();
   const anchor = toastAnchor();
   const el = await createToast({
     message,
