@@ -38,7 +38,7 @@ async function serve(kind) {
   const { token } = signIn.json();
 
   // One build from scratch, timed: a change of the data, then the first request (gzip and brotli).
-  db.bumpVersion();
+  await db.bumpVersion();
   const started = performance.now();
   const entry = await app.shop.adminDocument.get();
   const serialised = performance.now();
