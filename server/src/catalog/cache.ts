@@ -30,11 +30,12 @@ interface Built {
 
 /**
  * Compression levels of a build, which may run twice a second under a stream of orders: at 10,000
- * products (2.4 MB of JSON) brotli 5 takes about 37 ms for 182 KB, gzip 6 about 29 ms. An answer
- * that stays current for `QUIET_MS` is compressed again at the best levels, for the phones' sake:
- * brotli 9, 150 ms for 165 KB; gzip 9, 64 ms for 5 % less. All of it runs off the main thread.
+ * products (2.4 MB of JSON) brotli 7 takes about 51 ms for 171 KB (brotli 5: 31 ms for 182 KB, 6 %
+ * more for every phone to download during the stream), gzip 6 about 25 ms. An answer that stays
+ * current for `QUIET_MS` is compressed again at the best levels, for the phones' sake: brotli 9,
+ * 150 ms for 165 KB; gzip 9, 56 ms for 5 % less. All of it runs off the main thread.
  */
-const FAST = { brotli: 5, gzip: 6 };
+const FAST = { brotli: 7, gzip: 6 };
 const BEST = { brotli: 9, gzip: 9 };
 export const QUIET_MS = 5000;
 
