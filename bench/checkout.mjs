@@ -17,10 +17,14 @@
 // group's customers in turn: a group is large enough that its customers' histories grow by only a few
 // orders during the run (the table prints them as they were at the first and the last order). The groups take
 // turns (five turns of a fifth of the measure each), so that a change in the machine's load weighs on all alike.
+// Answers are decompressed only one in 20, to print their size: each phone decompresses its own, and the
+// benchmark's single process doing it for 20 phones slowed the long answers' rate down.
 // Goals: at least 200 acknowledged orders per second on SQLite for customers without history; a
 // customer with 1,000 past orders orders at no less than 70 % of that rate.
 
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   compileServer,
   cpuProfileFlags,
@@ -34,10 +38,10 @@ import {
   printTable,
   processesWanted,
   quantile,
+  PHONE_ACCEPT_ENCODING,
   randomCart,
   ready,
   restockForOrders,
-  sendOrder,
   startServers,
 } from './child-server.mjs';
 
@@ -90,9 +94,51 @@ async function serve(databaseUrl) {
   ready({ url: `${origin(app)}/api/client/orders`, groups: answer, ...stock });
 }
 
+/** One answer in this many is decompressed to measure its size (the others only counted on the wire). */
+const DECODED_EVERY = 20;
+
+/**
+ * POST /api/client/orders as the app sends it; the answer left compressed. A phone decompresses
+ * its own answer: the benchmark, which plays 20 phones in one process, decompresses only what it
+ * reads, so that its own work on long answers does not slow the phones down.
+ */
+function postOrder(agent, url, token, cart) {
+  const payload = JSON.stringify(cart);
+  return new Promise((resolvePromise, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          accept: 'application/json',
+          'accept-encoding': PHONE_ACCEPT_ENCODING,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          authorization: `Bearer ${token}`,
+          'idempotency-key': randomUUID(),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const decoded = () => (encoding === 'gzip' ? gunzipSync(wire) : encoding === 'br' ? brotliDecompressSync(wire) : wire);
+          resolvePromise({ status: res.statusCode, wire: wire.length, decoded });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
 /** What is measured of one group, added up over its turns. */
 function tally(group) {
-  return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0 };
+  return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, decoded: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0 };
 }
 
 /**
@@ -113,19 +159,22 @@ async function turn(server, t, warmUpMs, durationMs) {
         const token = group.tokens[(phone + t.sent[phone]++ * PHONES) % group.tokens.length];
         const history = group.history + (t.placed.get(token) ?? 0);
         const sent = performance.now();
-        const res = await sendOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
+        const res = await postOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
         const done = performance.now();
         if (res.status === 200) t.placed.set(token, (t.placed.get(token) ?? 0) + 1);
         if (sent < measureFrom) continue;
         if (res.status === 200) {
           t.acknowledged += 1;
           t.latencies.push(done - sent);
-          t.raw += Buffer.byteLength(res.body);
+          if (t.acknowledged % DECODED_EVERY === 1) {
+            t.raw += res.decoded().length;
+            t.decoded += 1;
+          }
           t.wire += res.wire;
           t.first = Math.min(t.first, history);
           t.last = Math.max(t.last, history);
         } else {
-          const key = `${res.status} ${res.body.slice(0, 120)}`;
+          const key = `${res.status} ${res.decoded().toString('utf8').slice(0, 120)}`;
           t.refusals.set(key, (t.refusals.get(key) ?? 0) + 1);
         }
       }
@@ -147,7 +196,7 @@ function resultOf(t) {
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     max: latencies[latencies.length - 1] ?? 0,
-    raw: acknowledged > 0 ? t.raw / acknowledged : 0,
+    raw: t.decoded > 0 ? t.raw / t.decoded : 0,
     wire: acknowledged > 0 ? t.wire / acknowledged : 0,
     refusals: t.refusals,
   };
