@@ -51,6 +51,8 @@ const PHONES = 20;
 const WARM_UP_MS = 2000;
 /** Each group's measure is cut into this many turns, the groups taking turns. */
 const ROUNDS = 5;
+/** One answer in this many is decompressed to measure its size (the others only counted on the wire). */
+const DECODED_EVERY = 20;
 
 /** The history sizes measured and how many customers share each group's orders. */
 const GROUPS = [
@@ -93,9 +95,6 @@ async function serve(databaseUrl) {
   const app = await shop.listen();
   ready({ url: `${origin(app)}/api/client/orders`, groups: answer, ...stock });
 }
-
-/** One answer in this many is decompressed to measure its size (the others only counted on the wire). */
-const DECODED_EVERY = 20;
 
 /**
  * POST /api/client/orders as the app sends it; the answer left compressed. A phone decompresses
