@@ -2,7 +2,9 @@
 // The back office of a large shop (2,000 products, 5,000 customers, 20,000 orders) on a phone (412 × 915, CPU
 // 4 × slower), once its document is on the device: from a tap or a keystroke to the next frame and to the first
 // frame that shows the result, for opening the back office, switching tabs, typing in the orders search,
-// opening an order and its status sheet (median of several tries each). Run after `npm run build`.
+// opening an order and its status sheet (median of several tries each). Then the back-office document on the
+// wire (bytes as sent, compressed) for the sign-in, an order's status change and a refresh, and the longest
+// main-thread task from each answer's arrival to the screen showing it. Run after `npm run build`.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { dist, fillShop, migratedDb, tempDir } from './child-server.mjs';
@@ -69,6 +71,66 @@ const boTab = (page, name) => page.getByRole('navigation', { name: 'Navigation d
 const shopTab = (page, name) => page.getByRole('navigation', { name: 'Navigation de la boutique' }).getByRole('tab', { name });
 const settle = (page) => page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
 
+/** Collects the page's long tasks (over 50 ms) from its start, in `window.__longTasks`. */
+function watchLongTasks(page) {
+  return page.addInitScript(() => {
+    window.__longTasks = [];
+    performance.setResourceTimingBufferSize(100_000);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/**
+ * The longest main-thread task from the arrival of the last answer whose address ends with `path` to now
+ * (0 when none lasted over 50 ms).
+ */
+const longestSince = (page, path) =>
+  page.evaluate((p) => {
+    const answers = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith(p));
+    const from = answers.at(-1)?.responseEnd ?? 0;
+    const tasks = window.__longTasks.filter((t) => t.start + t.duration > from);
+    return Math.max(0, ...tasks.map((t) => t.duration));
+  }, path);
+
+/** Bytes on the wire (the body as sent, compressed) of the last answer whose address ends with `path`. */
+const bytesOf = (page, path) =>
+  page.evaluate((p) => {
+    const answers = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith(p));
+    return answers.at(-1)?.encodedBodySize;
+  }, path);
+
+const TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/**
+ * Runs `act` under a trace of the page's main thread; gives the longest task that read pieces of a document
+ * handed over by the worker (0 when there was none).
+ */
+async function longestReading(browser, page, act) {
+  await browser.startTracing(page, { categories: TRACE });
+  const done = await act().then(
+    () => null,
+    (error) => ({ error }),
+  );
+  const buffer = await browser.stopTracing();
+  if (done) throw done.error;
+  const events = JSON.parse(buffer.toString()).traceEvents;
+  const threads = new Map();
+  for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const main = events.filter((e) => threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.ph === 'X');
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  const messages = main.filter((e) => e.name === 'HandlePostMessage');
+  let longest = 0;
+  for (const m of messages) {
+    const task = tasks.find((t) => t.ts <= m.ts && m.ts + m.dur <= t.ts + t.dur);
+    longest = Math.max(longest, (task ?? m).dur / 1000);
+  }
+  return longest;
+}
+
+const kb = (bytes) => (bytes === undefined ? 'none seen' : bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
+
 const server = await BenchServer.start(await seed());
 
 /** The whole document as the back office receives it, to know what each search must find. */
@@ -94,15 +156,21 @@ const browser = await launch();
 const rows = [];
 try {
   const { page } = await phone(browser);
+  await watchLongTasks(page);
   await page.goto(server.url);
   await shopTab(page, 'Compte').click();
   await page.locator('input[name="username"]').fill(ADMIN.identifier);
   await page.locator('input[name="password"]').fill(ADMIN.password);
-  const signedIn = performance.now();
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  // The document arrives, is read, and the back office opens on its dashboard.
-  await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
-  const firstOpen = performance.now() - signedIn;
+  let firstOpen = 0;
+  const signInReading = await longestReading(browser, page, async () => {
+    const signedIn = performance.now();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    // The document arrives, is read, and the back office opens on its dashboard.
+    await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
+    firstOpen = performance.now() - signedIn;
+  });
+  const signInTask = await longestSince(page, '/api/login');
+  const signInBytes = await bytesOf(page, '/api/login');
   await settle(page);
 
   const open = [];
@@ -169,6 +237,60 @@ try {
   rows.push(['opening an order', orders]);
   rows.push(['opening the status sheet', sheets]);
 
+  // An order's status changed: the answer brings the document as it now stands.
+  let changed;
+  let statusBytes;
+  let changeReading = 0;
+  for (let i = 0; changed === undefined && i < 20; i++) {
+    await page.locator('.tz-bo-orders .tz-bo-listcard').nth(i).click();
+    const change = page.getByRole('button', { name: 'Changer le statut' });
+    await page.locator('.ion-page:not(.ion-page-hidden) .tz-order-page').waitFor();
+    await settle(page);
+    if ((await change.count()) > 0) {
+      await change.click();
+      const choice = page.locator('.tz-bo-actions button').filter({ hasNotText: /Annul/ }).first();
+      await choice.waitFor();
+      changeReading = await longestReading(browser, page, async () => {
+        const answered = page.waitForResponse((r) => /\/api\/admin\/orders\/.+\/status$/.test(new URL(r.url()).pathname));
+        await choice.click();
+        await answered;
+        await page.locator('ion-toast').last().waitFor();
+        await settle(page);
+      });
+      changed = await longestSince(page, '/status');
+      statusBytes = await bytesOf(page, '/status');
+    }
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await settle(page);
+  }
+
+  // A refresh (the pull-to-refresh of the page on screen).
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/data');
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll('ion-refresher')];
+    const shown = all.filter((r) => !r.closest('.ion-page-hidden, [aria-hidden="true"]') && r.closest('.tz-bo-page')?.getClientRects().length);
+    shown[0]?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+  await refreshed;
+  await settle(page);
+  const refreshTask = await longestSince(page, '/api/admin/data');
+  const refreshBytes = await bytesOf(page, '/api/admin/data');
+
+  // A fresh start with the session kept on the device: the whole document comes back through the channel,
+  // and the back office opens by itself once it is read.
+  const restoreReading = await longestReading(browser, page, async () => {
+    await page.reload();
+    await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
+    await settle(page);
+  });
+  const restoreTask = await longestSince(page, '/api/admin/data');
+  const wire = {
+    signIn: signInBytes,
+    status: statusBytes,
+    refresh: refreshBytes,
+    restore: await bytesOf(page, '/api/admin/data'),
+  };
+
   console.log(
     `Back office, ${SIZE.products} products / ${SIZE.customers} customers / ${SIZE.orders} orders, CPU ${CPU_SLOWDOWN} × slower, 412 × 915`,
   );
@@ -181,6 +303,20 @@ try {
     console.log(`  ${what}: next frame ${ms(next)}, result shown ${ms(shown)} (median of ${values.length}: ${values.map((v) => ms(v.shown)).join(', ')})`);
   }
   console.log(`  goal ≤ ${ms(GOAL)} to the frame showing the result: ${met ? 'met' : 'NOT met'}`);
+  console.log('  the back-office document on the wire (answer body as sent, compressed):');
+  console.log(`    sign-in (the whole document): ${kb(wire.signIn)}`);
+  console.log(`    an order's status changed: ${kb(wire.status)} (goal ≤ 10 KB)`);
+  console.log(`    refresh: ${kb(wire.refresh)}`);
+  console.log(`    a fresh start (the whole document): ${kb(wire.restore)}`);
+  console.log('  longest main-thread task reading what the worker handed over (goal ≤ 50 ms):');
+  console.log(`    sign-in (the whole document): ${ms(signInReading)}`);
+  console.log(`    a fresh start (the whole document): ${ms(restoreReading)}`);
+  console.log(`    an order's status changed: ${ms(changeReading)}`);
+  console.log('  longest main-thread task from the answer to the screen showing it, its redrawing included (0: none over 50 ms):');
+  console.log(`    sign-in, whole document read, dashboard drawn: ${ms(signInTask)}`);
+  console.log(`    start with the session kept, whole document read: ${ms(restoreTask)}`);
+  console.log(`    an order's status changed: ${changed === undefined ? 'no order could change' : ms(changed)}`);
+  console.log(`    refresh: ${ms(refreshTask)}`);
 } finally {
   await browser.close();
   await server.dispose();
