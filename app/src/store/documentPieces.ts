@@ -9,7 +9,7 @@ const isJsonObject = (value: Json | undefined): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Rows per piece: a piece is read in a few milliseconds on a slow phone. */
-export const ROWS_PER_PIECE = 200;
+export const ROWS_PER_PIECE = 100;
 
 export type DocumentPiece =
   /** The answer, the rows of its document left out (they follow, list by list). */
