@@ -9,4 +9,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out and has no scrolling into view; the sheets call it once the keyboard is up
 // (after a delay a busy machine can reach while a test still has the field focused).
-if (typeof Element.prototype.scrollIntoView !== 'function') Element.prototype.scrollIntoView = () => undefined;
+if (typeof Element !== 'undefined' && typeof Element.prototype.scrollIntoView !== 'function') {
+  Element.prototype.scrollIntoView = () => undefined;
+}
