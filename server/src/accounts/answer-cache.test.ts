@@ -11,7 +11,7 @@ import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import { bearer, sessionFor, signedInSmallShop } from '../test/small-shop.js';
 import { HistoryCache, historyCacheOf } from './answer-cache.js';
-import { clientAnswer, clientAnswerBody, readClientAnswer } from './answer.js';
+import { clientAnswer, clientAnswerBody } from './answer.js';
 import { gzipPieces, rawPieces } from './spliced-gzip.js';
 
 const PAYMENT = 'Paiement à la livraison';
@@ -216,25 +216,6 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
       );
       expect(statuses.filter((s) => s !== 200)).toEqual([]);
       for (const id of ['C001', 'C002']) expect((await kept(t, id)).answer).toEqual(await whole(t, id));
-    });
-
-    it('reads a history it does not keep after the transaction, not inside it', async () => {
-      const cache = historyCacheOf(t.db);
-      const before = cache.recordsRead;
-      const read = await t.db.write(async (trx) => {
-        await deliver(trx, 'C002', { title: 'Livraison demain', body: '…' }, t.clock.now());
-        const inside = await readClientAnswer(t.db, trx, 'C002');
-        expect(cache.recordsRead).toBe(before);
-        return inside;
-      });
-      expect(read.read).toBe('whole');
-      const body = await read.finish();
-      expect(cache.recordsRead - before).toBeGreaterThan(500);
-      const answer = JSON.parse(rawPieces(body.pieces).toString('utf8')) as ClientAnswerJson;
-      expect(answer).toEqual(await whole(t, 'C002'));
-      expect(answer.client.inbox.map((m) => m.title)).toContain('Livraison demain');
-      // Kept: the next answer reads nothing.
-      expect((await kept(t, 'C002')).read).toBe('none');
     });
 
     it('reads for an order only what the order added, whatever the number of past orders', async () => {

@@ -210,12 +210,6 @@ export class HistoryCache {
     return { entry, read: loaded.read, records: loaded.records, keep: () => this.#keep(entry) };
   }
 
-  /** Whether the kept entry can be brought to `state` with the records changed since (no whole read). */
-  follows(customerId: string, state: HistoryState): boolean {
-    const kept = this.#entries.get(customerId);
-    return kept !== undefined && kept.rev <= state.rev && state.cut <= kept.rev;
-  }
-
   /**
    * Reads what the kept entry lacks of the customer's history at `state` (all of it when no entry
    * can serve), in `db`: a transaction's reads see its own writes.

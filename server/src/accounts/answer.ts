@@ -120,29 +120,15 @@ export interface ReadClientAnswer {
  * `trailing`'s last (in the order of the answer's schema): only what changed of the history
  * since the kept one is read (see answer-cache.ts). Serialising and compressing wait for
  * `finish`, so that a checkout calls it after its commit rather than while it holds the database.
- * Inside a transaction, a history that must be read whole (none kept, or records gone from it)
- * is read by `finish`, with the rest of the answer, from the committed data: call `finish` only
- * once the transaction is over.
  *
  * Called on a missing customer, it answers 401.
  */
-export function readClientAnswer(
+export async function readClientAnswer(
   shop: ShopDb,
   executor: Executor,
   clientId: string,
   extra: object = {},
   trailing: object = {},
-): Promise<ReadClientAnswer> {
-  return readAnswer(shop, executor, clientId, extra, trailing, true);
-}
-
-async function readAnswer(
-  shop: ShopDb,
-  executor: Executor,
-  clientId: string,
-  extra: object,
-  trailing: object,
-  wholeAfterCommit: boolean,
 ): Promise<ReadClientAnswer> {
   // The revision is read before the records: records newer than it only make the kept entry
   // bring them in again, never miss them.
@@ -156,15 +142,9 @@ async function readAnswer(
   ]);
   if (customer === undefined) throw new HttpError(401, SESSION_EXPIRED);
   const cache = historyCacheOf(shop);
-  const state = { rev: customer.history_rev, cut: customer.history_cut };
-  if (wholeAfterCommit && executor.isTransaction && !cache.follows(clientId, state)) {
-    // Reading a long history whole would hold the transaction (on SQLite, every other write) meanwhile.
-    return {
-      read: 'whole',
-      finish: async (options) => (await readAnswer(shop, shop.kysely, clientId, extra, trailing, false)).finish(options),
-    };
-  }
-  const loaded = await cache.load(executor, clientId, state);
+  // Read in the caller's transaction, also when the history must be read whole: the answer shows
+  // the data as the transaction left it (its own order first, for a checkout).
+  const loaded = await cache.load(executor, clientId, { rev: customer.history_rev, cut: customer.history_cut });
 
   const { inbox: _inbox, ...header } = clientJson(customer, []);
   const fields = JSON.stringify(extra).slice(1, -1);
@@ -209,6 +189,6 @@ export async function clientAnswerBody(
   extra: object = {},
   trailing: object = {},
 ): Promise<ClientAnswerBody> {
-  const answer = await readAnswer(shop, executor, clientId, extra, trailing, false);
+  const answer = await readClientAnswer(shop, executor, clientId, extra, trailing);
   return answer.finish({ keep: !executor.isTransaction });
 }
