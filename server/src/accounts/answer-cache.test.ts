@@ -1,6 +1,7 @@
 import type { ClientAnswerJson } from '@tamizo/shared';
 import { sql } from 'kysely';
 import { gunzipSync } from 'node:zlib';
+import { DEMO_CUSTOMER_PASSWORD } from '../demo/fixtures.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iso } from '../clock.js';
 import { loadDemo } from '../demo/load.js';
@@ -9,6 +10,7 @@ import { creditBonus } from '../ledger/ledger.js';
 import { changeOrderStatus } from '../orders/status.js';
 import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
+import type { InjectOptions } from 'fastify';
 import { bearer, sessionFor, signedInSmallShop } from '../test/small-shop.js';
 import { HistoryCache, historyCacheOf } from './answer-cache.js';
 import { clientAnswer, clientAnswerBody } from './answer.js';
@@ -147,8 +149,47 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
       expect(after.read).toBe(read);
       expect(after.answer).toEqual(await whole(t, 'C001'));
       expect((await kept(t, 'C002')).answer).toEqual(await whole(t, 'C002'));
-      // Once brought up to date, the same answer is served without reading anything.
+      // Once brought up to date, the same answer is served without reading or compressing anything.
+      const compressed = historyCacheOf(t.db).chunksCompressed;
       expect((await kept(t, 'C001')).read).toBe('none');
+      expect(historyCacheOf(t.db).chunksCompressed).toBe(compressed);
+    });
+
+    // Every route that answers the customer's data, with its own fields around it.
+    const routes: Array<[string, (t: TestApp, token: string, id: string) => Promise<InjectOptions>, string[]]> = [
+      ['POST /api/login', async () => ({ method: 'POST', url: '/api/login', payload: { login: 'awa.kone@example.ci', password: DEMO_CUSTOMER_PASSWORD } }), ['role', 'token', '*', 'message']],
+      ['GET /api/client/me', async (_, token) => ({ method: 'GET', url: '/api/client/me', headers: bearer(token) }), ['*']],
+      [
+        'PUT /api/client/me',
+        async (_, token) => ({ method: 'PUT', url: '/api/client/me', headers: bearer(token), payload: { name: 'Awa Koné', phone: '07 07 12 34 56', city: 'Bouaké', consent: true } }),
+        ['*', 'message'],
+      ],
+      [
+        'POST /api/client/inbox/:id/read',
+        async (t, token, id) => {
+          const item = await t.db.kysely.selectFrom('inbox_items').select('id').where('customer_id', '=', id).executeTakeFirstOrThrow();
+          return { method: 'POST', url: `/api/client/inbox/${item.id}/read`, headers: bearer(token) };
+        },
+        ['*'],
+      ],
+    ];
+
+    it.each(routes)('%s answers the data read whole, in gzip as without it', async (_, request, keys) => {
+      const id = (await t.db.kysely.selectFrom('customers').select('id').where('email', '=', 'awa.kone@example.ci').executeTakeFirstOrThrow()).id;
+      const token = await sessionFor(t, id);
+      const fields = ['client', 'orders', 'bonusLog', 'filleuls'];
+      for (const encoding of ['identity', 'gzip']) {
+        await kept(t, id);
+        const options = await request(t, token, id);
+        const res = await t.app.inject({ ...options, headers: { ...options.headers, 'accept-encoding': encoding } });
+        expect(res.statusCode, res.body).toBeLessThan(300);
+        const text = encoding === 'gzip' ? gunzipSync(res.rawPayload).toString('utf8') : res.body;
+        expect(res.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+        const answer = JSON.parse(text) as Record<string, unknown>;
+        expect(Object.keys(answer)).toEqual(keys.flatMap((k) => (k === '*' ? fields : [k])));
+        const data = Object.fromEntries(fields.map((f) => [f, answer[f]]));
+        expect(data).toEqual(await whole(t, id));
+      }
     });
 
     it('keeps nothing read in a transaction that is rolled back', async () => {
