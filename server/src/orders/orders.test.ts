@@ -251,7 +251,14 @@ describe.each(DIALECTS)('POST /api/client/orders on %s', (dialect) => {
       const bodies = Array.from({ length: 5 }, () => cart([['P001', 2], ['P002', 1]], { useBonus: true }));
       const answers = await Promise.all(bodies.map((b) => order(awa, b)));
       expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
-      const used = answers.map((r) => r.json<OrderAnswer>().orders[0]?.bonusUsed ?? -1).sort((a, b) => b - a);
+      // Each answer's history is the customer's as it stood when the answer was made: another phone's
+      // order may already be in it, so each order is found by its id.
+      const used = answers
+        .map((r) => {
+          const answer = r.json<OrderAnswer>();
+          return answer.orders.find((o) => o.id === answer.orderId)?.bonusUsed ?? -1;
+        })
+        .sort((a, b) => b - a);
       expect(used).toEqual([6000, 4000, 0, 0, 0]);
       const row = await t.db.kysely.selectFrom('customers').select('bonus').where('id', '=', AWA.id).executeTakeFirstOrThrow();
       expect(row.bonus).toBe(0);
