@@ -1,9 +1,9 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Client, Order } from '../../models';
 import { useStore } from '../../store';
 import { dtfmt, fmt } from '../../util/format';
-import { Icon, palette, Panel, Pill, SumRow, display, mono } from '../common';
+import { IonFooter, Icon, palette, Panel, Pill, SumRow, display, mono } from '../common';
 import { isCashOnDelivery } from '@tamizo/shared';
 import { withAlpha } from './colorMix';
 import { BackHeader } from './BackHeader';

@@ -1,8 +1,7 @@
-import { IonInput, IonToggle } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { Role } from '../../../models';
 import { useStore, useStoreHandle, type Store } from '../../../store';
-import { Icon, Pill, act, confirm, fieldProps, palette, type IconName } from '../../common';
+import { IonInput, IonToggle, Icon, Pill, act, confirm, fieldProps, palette, type IconName } from '../../common';
 import { nav } from '../../nav';
 import { BoCard, BoPage, BoSection, EmptyState, IconBox, UnitField, WideButton } from '../kit';
 import { closePage } from '..';

@@ -1,10 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { addDays, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import type { Staff } from '../../../models';
 import { useStore, useStoreHandle, type Store } from '../../../store';
 import { dfmt } from '../../../util/format';
-import { Icon, IonDatetime, Select, act, confirm, fieldProps, invalid, palette, sheet } from '../../common';
+import { IonInput, Icon, IonDatetime, Select, act, confirm, fieldProps, invalid, palette, sheet } from '../../common';
 import { WideButton, actionSheet, useSheetSend } from '../kit';
 import { givableRoles, isActive, newStaffErrors, otherRoles, roleName } from './accessRules';
 import { dayOf, pickedDay } from './expiryDay';

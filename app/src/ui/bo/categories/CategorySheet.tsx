@@ -1,9 +1,8 @@
-import { IonInput } from '@ionic/react';
 import { isCategoryIconKey } from '@tamizo/shared';
 import { useEffect, useRef, useState } from 'react';
 import type { CategoryInfo } from '../../../models';
 import { useStoreHandle } from '../../../store';
-import { Icon, act, confirm, fieldProps, invalid, sheet } from '../../common';
+import { IonInput, Icon, act, confirm, fieldProps, invalid, sheet } from '../../common';
 import { categoryIconTable } from '../../shared';
 import { WideButton, useMounted } from '../kit';
 import { CATEGORY_NAME_MAX } from '@tamizo/shared';

@@ -1,9 +1,8 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { Client } from '../../../models';
 import { useStoreHandle } from '../../../store';
 import { fmt } from '../../../util/format';
-import { IonTextarea, fieldProps, sheet, toast } from '../../common';
+import { IonInput, IonTextarea, fieldProps, sheet, toast } from '../../common';
 import { UnitField, WideButton, typedSignedInt, useSheetSend } from '../kit';
 import { confirmsDeletion } from './clientPageRules';
 

@@ -1,5 +1,6 @@
-import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonFooter } from '../../common';
 import { BoAppBar } from './BoAppBar';
 
 export interface BoPageProps {

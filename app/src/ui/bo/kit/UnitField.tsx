@@ -1,6 +1,5 @@
-import { IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
-import { fieldProps } from '../../common';
+import { IonInput, fieldProps } from '../../common';
 
 export type UnitFieldProps = Omit<ComponentProps<typeof IonInput>, 'children'> & {
   /** What the number counts, shown at the field's end: "FCFA", "% des achats livrés". */

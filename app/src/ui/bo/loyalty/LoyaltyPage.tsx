@@ -1,9 +1,8 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { ReferralCondition } from '@tamizo/shared';
 import type { Client, ShopSettings } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Pill, Select, act, dividedList, fieldProps, mono, palette, toast } from '../../common';
+import { IonInput, Pill, Select, act, dividedList, fieldProps, mono, palette, toast } from '../../common';
 import { bonusRow, referralPill } from '../../shared';
 import { BoCard, BoPage, BoSection, EmptyState, InitialsAvatar, UnitField, WideButton, typedSignedInt } from '../kit';
 import { BeneficiaryField } from './BeneficiaryField';

@@ -1,10 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { INBOX_CHANNEL } from '@tamizo/shared';
 import { useMemo, useState } from 'react';
 import { segments } from '../../../constants/labels';
 import type { ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, IonSegment, IonSegmentButton, IonTextarea, Select, act, fieldProps, invalid, palette, toast } from '../../common';
+import { IonInput, Icon, IonSegment, IonSegmentButton, IonTextarea, Select, act, fieldProps, invalid, palette, toast } from '../../common';
 import { closePage } from '..';
 import { BoCard, BoPage, BoSection, IconBox, SearchChoice, WideButton, useMounted } from '../kit';
 import {

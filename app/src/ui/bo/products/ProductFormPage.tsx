@@ -1,8 +1,9 @@
-import { IonInput, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PhotoDraft, Product } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import {
+  IonInput,
   Icon,
   IonProgressBar,
   IonSegment,

@@ -1,7 +1,6 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { useStore, useStoreHandle } from '../../../store';
-import { Icon, act, fieldProps, invalid, type IconName } from '../../common';
+import { IonInput, Icon, act, fieldProps, invalid, type IconName } from '../../common';
 import { BoCard, WideButton, useMounted } from '../kit';
 import { SHORT_PASSWORD, credentialErrors, hasErrors, type CredentialFields } from './settingsRules';
 

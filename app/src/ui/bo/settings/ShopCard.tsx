@@ -1,8 +1,7 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { ShopSettings } from '../../../models';
 import { useStoreHandle } from '../../../store';
-import { Icon, act, fieldProps, toast } from '../../common';
+import { IonInput, Icon, act, fieldProps, toast } from '../../common';
 import { BoCard, UnitField, WideButton } from '../kit';
 import { PAYMENT_CHIPS, settingsToSave, shopFields, togglePayment, type ShopFields } from './settingsRules';
 

@@ -1,10 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { STOCK_ADJUST_REASONS, type StockAdjustReason } from '@tamizo/shared';
 import type { Product, ShopData } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import { toInt } from '../../../util/format';
-import { Select, fieldProps, sheet } from '../../common';
+import { IonInput, Select, fieldProps, sheet } from '../../common';
 import { SearchChoice, UnitField, WideButton, typedSignedInt, useSheetSend } from '../kit';
 import { notOfferedNote, preselected, productChoiceText, stockFigures } from './stockRules';
 import './stock.css';
