@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FirstPageCache, hasCardMarks } from '../catalog/first-cards.js';
 import { notFoundHandler } from './errors.js';
 
 /**
@@ -9,7 +10,8 @@ import { notFoundHandler } from './errors.js';
  * a year of cache for the hashed files under /assets/, and no-cache for everything else
  * (index.html, sw.js, the manifest), so a new version is picked up at the next visit.
  * The app's build writes each compressible file once more as .br and .gz: those are sent as
- * they are to a client that accepts them, the file itself to the others.
+ * they are to a client that accepts them, the file itself to the others. index.html goes out with the first
+ * product cards of the catalogue written in (`catalog/first-cards.ts`), compressed on the way like the API's answers.
  */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -54,12 +56,34 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
   const built = appIsBuilt(appDir);
   const appRoot = path.resolve(appDir);
 
+  let sendPage: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null = null;
   if (built) {
+    const template = fs.readFileSync(path.join(appRoot, 'index.html'), 'utf8');
+    const pages = hasCardMarks(template) ? new FirstPageCache(template, app.shop.catalog) : null;
+    sendPage = async (request, reply) => {
+      void reply.header('cache-control', 'no-cache');
+      // A page with no place for cards goes as the build wrote it, in its compressed copies.
+      if (pages === null) return reply.sendFile('index.html', appRoot);
+      void reply.header('vary', 'accept-encoding');
+      let page;
+      try {
+        page = await pages.get();
+      } catch (error) {
+        // Without a catalogue the page still starts the app, which tells the customer why.
+        request.log.warn({ err: error }, 'page sans les premières cartes');
+        return reply.sendFile('index.html', appRoot);
+      }
+      void reply.header('etag', page.etag).type('text/html; charset=utf-8');
+      if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+      return reply.send(page.html);
+    };
+    app.get('/', { schema: { hide: true } }, sendPage);
+    app.get('/index.html', { schema: { hide: true } }, sendPage);
     await app.register(fastifyStatic, {
       root: appRoot,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      index: false,
       cacheControl: false,
       etag: true,
       lastModified: true,
@@ -80,9 +104,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (!isAppRoute(request)) return notFoundHandler(request, reply);
-    if (built) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
-    }
+    if (sendPage !== null) return sendPage(request, reply);
     return reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 }

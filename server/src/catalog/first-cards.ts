@@ -1,0 +1,105 @@
+import { createHash } from 'node:crypto';
+import type { CatalogJson, ProductJson } from '@tamizo/shared';
+import { fcfa } from '@tamizo/shared';
+import type { CatalogCache } from './cache.js';
+
+/**
+ * The app's page with the first product cards of the home grid written in, so that a phone on a slow network shows
+ * the shop's products before any script has arrived. The page marks where the cards go; its skeleton cards stand
+ * between the marks and are replaced. Like the rest of the page's first frame, the cards hold no text: names and
+ * prices are attributes its style sheet draws, so that text lookups and screen readers only ever find the app's.
+ */
+
+export const CARDS_START = '<!--ff-cards-->';
+export const CARDS_END = '<!--/ff-cards-->';
+
+/** The cards that fill the home tab's first screen on a phone: two rows of two. */
+export const FIRST_CARDS = 4;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
+
+/** Text made safe inside a quoted attribute of HTML. */
+export function escapeAttribute(text: string): string {
+  return text.replace(/[&"'<>]/g, (c) => ESCAPES[c] ?? c);
+}
+
+/** The small size of a photo of this server; the addresses of other servers are left as they are. */
+function smallPhoto(url: string): string {
+  return /\/api\/photos\/[^/?#]+$/.test(url) ? `${url}?size=small` : url;
+}
+
+function card(product: ProductJson): string {
+  const photo = product.images[0];
+  const image = photo ? `<img src="${escapeAttribute(smallPhoto(photo.url))}" alt="" decoding="async" fetchpriority="low">` : '';
+  const old =
+    product.oldPrice !== null && product.price < product.oldPrice
+      ? `<span class="ff-old ff-text" data-text="${escapeAttribute(fcfa(product.oldPrice))}"></span>`
+      : '';
+  const add = product.stock > 0 ? '<span class="ff-add"></span>' : '';
+  return (
+    `<div class="ff-card ff-product" data-product="${escapeAttribute(product.id)}">` +
+    `<div class="ff-photo ff-still">${image}</div>` +
+    `<div class="ff-pname ff-text" data-text="${escapeAttribute(product.name)}"></div>` +
+    `<div class="ff-fill"></div>` +
+    `<div class="ff-foot"><div class="ff-prices"><span class="ff-pprice ff-text" data-text="${escapeAttribute(fcfa(product.price))}"></span>${old}</div>${add}</div>` +
+    `</div>`
+  );
+}
+
+/** The first cards of the home grid, in catalogue order. */
+export function firstCardsHtml(products: readonly ProductJson[]): string {
+  return products.slice(0, FIRST_CARDS).map(card).join('');
+}
+
+/** Whether `page` marks a place for the cards. */
+export function hasCardMarks(page: string): boolean {
+  const start = page.indexOf(CARDS_START);
+  return start >= 0 && page.indexOf(CARDS_END, start) >= 0;
+}
+
+/** `page` with the cards of `products` between its marks; the page as it is when it has no marks. */
+export function pageWithCards(page: string, products: readonly ProductJson[]): string {
+  const start = page.indexOf(CARDS_START);
+  const end = page.indexOf(CARDS_END, start);
+  if (start < 0 || end < 0) return page;
+  return page.slice(0, start + CARDS_START.length) + firstCardsHtml(products) + page.slice(end);
+}
+
+/** The page as it goes out: its text and a tag that changes with it. */
+export interface FirstPage {
+  readonly html: string;
+  readonly etag: string;
+}
+
+/**
+ * Writes the page once per catalogue answer and keeps it: every request for the page between two catalogue
+ * versions gets the same text.
+ */
+export class FirstPageCache {
+  readonly #template: string;
+  readonly #catalog: CatalogCache;
+  /** The template's own tag: a new build of the app with the same catalogue is a new page. */
+  readonly #templateTag: string;
+  #last: { catalogTag: string; page: FirstPage } | null = null;
+
+  constructor(template: string, catalog: CatalogCache) {
+    this.#template = template;
+    this.#catalog = catalog;
+    this.#templateTag = createHash('sha256').update(template).digest('base64url').slice(0, 12);
+  }
+
+  /** How many times the page was written (for tests). */
+  writes = 0;
+
+  async get(): Promise<FirstPage> {
+    const entry = await this.#catalog.get();
+    const last = this.#last;
+    if (last !== null && last.catalogTag === entry.etag) return last.page;
+    const catalog = JSON.parse(entry.json.toString('utf8')) as CatalogJson;
+    this.writes += 1;
+    // The page's tag follows the template's and the catalogue's, so a page that did not change answers 304.
+    const page = { html: pageWithCards(this.#template, catalog.products), etag: `"${this.#templateTag}-${entry.etag.slice(1)}` };
+    this.#last = { catalogTag: entry.etag, page };
+    return page;
+  }
+}
