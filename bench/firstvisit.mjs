@@ -2,8 +2,9 @@
 // A customer's first visit on a cheap phone over a slow connection: Chromium at 412 × 915, CPU 4 × slower, every
 // byte between the browser and the shop server (the service worker's included) through a link of 400 kbit/s each
 // way with 400 ms round trips. For the demonstration shop and a shop of 2,000 products, medians of 5 fresh visits
-// (empty caches): the first contentful paint, the first frame showing a product card, and when the service worker
-// holds the app (the shop starts offline from then on); then the repeat visit, served by the service worker. Then
+// (empty caches): the first contentful paint, the first frame showing a product card (the page's own, written in by
+// the server, or the app's), and when the service worker holds the app (the shop starts offline from then on); then
+// the repeat visit, served by the service worker. Then
 // Lighthouse's mobile audit (its simulated throttling set to the same link and CPU). Run after `npm run build`.
 //
 //   node bench/firstvisit.mjs [--runs N] [--app DIR] [--baseline DIR] [--no-lighthouse]
@@ -94,7 +95,8 @@ function slowLink(targetPort) {
 function probe() {
   const record = () => requestAnimationFrame(() => (window.__firstCard ??= performance.now()));
   const observer = new MutationObserver(() => {
-    if (document.querySelector('.tz-product-card')) {
+    // The page's own first cards, written in by the server, count as the app's do.
+    if (document.querySelector('.tz-product-card, #tz-first-frame .ff-product')) {
       observer.disconnect();
       record();
     }

@@ -30,6 +30,35 @@ test.describe('the first frame', () => {
     await screenshot(page, 'first-frame');
   });
 
+  test('shows the first products as the app’s first cards, with every script blocked', async ({ page, shop }) => {
+    const catalog = (await (await fetch(`${shop.url}/api/shop`)).json()) as Catalog;
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const cards = page.locator('#tz-first-frame .ff-product');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.first()).toBeInViewport();
+    const drawn = await cards.evaluateAll((list) =>
+      list.map((card) =>
+        [...card.querySelectorAll('.ff-pname, .ff-pprice, .ff-old')].map((part) => getComputedStyle(part, '::before').content.slice(1, -1)),
+      ),
+    );
+    await screenshot(page, 'first-frame-cards');
+    // The app, once it runs, draws the same products first, with the same names and prices.
+    await page.unroute('**/*.js');
+    await page.reload();
+    const appCards = page.locator('.tz-product-card');
+    await expect(appCards.first()).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    const shown = await appCards.evaluateAll((list) =>
+      list.slice(0, 4).map((card) => [
+        card.getAttribute('aria-label') ?? '',
+        ...[...card.querySelectorAll('.tz-price, .tz-old-price')].map((price) => price.textContent),
+      ]),
+    );
+    expect(drawn).toEqual(shown);
+    expect(drawn.map((card) => card[0])).toEqual(catalog.products.slice(0, 4).map((p) => p.name));
+  });
+
   test('gives way to the app once the catalogue is on screen, with one request for the catalogue', async ({ page, shop }) => {
     const first = await firstProduct(shop.url);
     const catalogRequests: string[] = [];

@@ -65,7 +65,7 @@ describe('the first cards written into the page', () => {
     expect(attributes(cards, attribute)[0]).toBe(read);
   });
 
-  it('draws the small photo, the former price and the add button as the app’s card does', () => {
+  it('draws the small photo, the discount, the former price, sold-out and the add button as the app’s card does', () => {
     const cards = cardsOf(
       pageWithCards(PAGE, [
         product('P1', { price: 900, oldPrice: 1200, images: [{ id: 1, url: '/api/photos/p1-a.jpg' }, { id: 2, url: '/api/photos/p1-b.jpg' }] }),
@@ -73,7 +73,7 @@ describe('the first cards written into the page', () => {
       ]),
     );
     expect(attributes(cards, 'src')).toEqual(['/api/photos/p1-a.jpg?size=small', 'https://cdn.example/p2.jpg']);
-    expect(attributes(cards, 'data-text')).toEqual(['Produit P1', '900 FCFA', '1\u202f200 FCFA', 'Produit P2', '1\u202f500 FCFA']);
+    expect(attributes(cards, 'data-text')).toEqual(['-25 %', 'Produit P1', '900 FCFA', '1\u202f200 FCFA', 'Épuisé', 'Produit P2', '1\u202f500 FCFA']);
     expect(cards.match(/ff-add/g)).toHaveLength(1);
   });
 

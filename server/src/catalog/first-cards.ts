@@ -28,9 +28,19 @@ function smallPhoto(url: string): string {
   return /\/api\/photos\/[^/?#]+$/.test(url) ? `${url}?size=small` : url;
 }
 
+/** The discount shown on the photo, in whole percent; 0 when the product costs no less than before. */
+function discountOf({ price, oldPrice }: ProductJson): number {
+  if (oldPrice === null || !(price < oldPrice) || oldPrice <= 0) return 0;
+  return Math.min(100, Math.max(0, Math.round((1 - price / oldPrice) * 100)));
+}
+
 function card(product: ProductJson): string {
   const photo = product.images[0];
-  const image = photo ? `<img src="${escapeAttribute(smallPhoto(photo.url))}" alt="" decoding="async" fetchpriority="low">` : '';
+  const discount = discountOf(product);
+  const image =
+    (photo ? `<img src="${escapeAttribute(smallPhoto(photo.url))}" alt="" decoding="async" fetchpriority="low">` : '') +
+    (discount > 0 ? `<span class="ff-tag ff-off ff-text" data-text="-${discount} %"></span>` : '') +
+    (product.stock < 1 ? '<span class="ff-out"><span class="ff-tag ff-text" data-text="Épuisé"></span></span>' : '');
   const old =
     product.oldPrice !== null && product.price < product.oldPrice
       ? `<span class="ff-old ff-text" data-text="${escapeAttribute(fcfa(product.oldPrice))}"></span>`
