@@ -141,27 +141,106 @@ function buildTasks(data: ShopData): { count: number; first: DashboardTask[] } {
   return { count, first };
 }
 
-function buildCategories(data: ShopData, counted: readonly Order[]): { list: CategorySales[]; scale: number } {
-  const productCat = new Map<string, string>();
-  for (const product of data.products) if (!productCat.has(product.id)) productCat.set(product.id, product.cat);
-  const amounts = new Map<string, number>(data.categories.map((name) => [name, 0]));
-  for (const order of counted) {
-    for (const item of order.items) {
-      // Items of a product since deleted, or of a category the document no longer lists, count nowhere.
-      const cat = productCat.get(item.pid);
-      if (cat === undefined) continue;
-      const sum = amounts.get(cat);
-      if (sum !== undefined) amounts.set(cat, sum + item.price * item.qty);
-    }
+/** Each product's category, by product id (the first product of an id), as an index into `names`. */
+interface ProductCategories {
+  readonly names: readonly string[];
+  readonly byProduct: ReadonlyMap<string, number>;
+}
+
+const productCategoriesOf = new WeakMap<readonly Product[], ProductCategories>();
+/** The last one made, kept while a new list of products gives the very same categories. */
+let lastProductCategories: ProductCategories | undefined;
+
+function sameCategories(a: ProductCategories, b: ProductCategories): boolean {
+  if (a.byProduct.size !== b.byProduct.size) return false;
+  for (const [id, at] of a.byProduct) {
+    const other = b.byProduct.get(id);
+    if (other === undefined || a.names[at] !== b.names[other]) return false;
   }
-  // A category listed twice shows once.
+  return true;
+}
+
+function productCategories(products: readonly Product[]): ProductCategories {
+  let found = productCategoriesOf.get(products);
+  if (!found) {
+    const names: string[] = [];
+    const at = new Map<string, number>();
+    const byProduct = new Map<string, number>();
+    for (const product of products) {
+      if (byProduct.has(product.id)) continue;
+      let index = at.get(product.cat);
+      if (index === undefined) {
+        index = names.push(product.cat) - 1;
+        at.set(product.cat, index);
+      }
+      byProduct.set(product.id, index);
+    }
+    const made = { names, byProduct };
+    const last = lastProductCategories;
+    // A change of stock or price keeps every product's category: the orders' shares made with the last one
+    // then stay good.
+    found = last !== undefined && sameCategories(made, last) ? last : made;
+    lastProductCategories = found;
+    productCategoriesOf.set(products, found);
+  }
+  return found;
+}
+
+/** What one order adds to each category: category indexes and amounts, index for index. */
+interface OrderShares {
+  readonly categories: ProductCategories;
+  readonly at: Int32Array;
+  readonly amounts: Float64Array;
+}
+
+// Kept per order: a new document sharing most of its orders with the last one only reads the new ones.
+const orderShares = new WeakMap<Order, OrderShares>();
+
+function sharesOf(order: Order, categories: ProductCategories): OrderShares {
+  const kept = orderShares.get(order);
+  if (kept?.categories === categories) return kept;
+  const at: number[] = [];
+  const amounts: number[] = [];
+  for (const item of order.items) {
+    // Items of a product since deleted count nowhere.
+    const index = categories.byProduct.get(item.pid);
+    if (index === undefined) continue;
+    const seen = at.indexOf(index);
+    if (seen < 0) {
+      at.push(index);
+      amounts.push(item.price * item.qty);
+    } else amounts[seen]! += item.price * item.qty;
+  }
+  const shares = { categories, at: Int32Array.from(at), amounts: Float64Array.from(amounts) };
+  orderShares.set(order, shares);
+  return shares;
+}
+
+function buildCategories(data: ShopData, counted: readonly Order[]): { list: CategorySales[]; scale: number } {
+  const productCat = productCategories(data.products);
+  const totals = new Float64Array(productCat.names.length);
+  for (const order of counted) {
+    const { at, amounts } = sharesOf(order, productCat);
+    for (let i = 0; i < at.length; i++) totals[at[i]!]! += amounts[i]!;
+  }
+  const byName = new Map<string, number>();
+  productCat.names.forEach((name, i) => byName.set(name, totals[i]!));
+  // Categories the document no longer lists count nowhere; a category listed twice shows once.
+  const amounts = new Map<string, number>(data.categories.map((name) => [name, byName.get(name) ?? 0]));
   const list = [...amounts].map(([name, amount]) => ({ name, amount })).sort((a, b) => b.amount - a.amount);
   const largest = list[0]?.amount ?? 0;
   return { list, scale: Math.max(largest, 1) };
 }
 
-function buildDocument(data: ShopData): DocumentFigures {
-  const counted = validOrders(data);
+/** The orders that count, by date: their times ascending and the running sums of their totals. */
+interface Timeline {
+  readonly times: Float64Array;
+  readonly sums: Float64Array;
+}
+
+const timelines = new WeakMap<readonly Order[], Timeline>();
+
+function buildTimeline(counted: readonly Order[]): Timeline {
   const byDate = counted
     .map((o) => ({ time: o.date.getTime(), total: o.total }))
     .filter((o) => !Number.isNaN(o.time))
@@ -172,6 +251,21 @@ function buildDocument(data: ShopData): DocumentFigures {
     times[i] = o.time;
     sums[i + 1] = sums[i]! + o.total;
   });
+  return { times, sums };
+}
+
+function timelineOf(counted: readonly Order[]): Timeline {
+  let found = timelines.get(counted);
+  if (!found) {
+    found = buildTimeline(counted);
+    timelines.set(counted, found);
+  }
+  return found;
+}
+
+function buildDocument(data: ShopData): DocumentFigures {
+  const counted = validOrders(data);
+  const { times, sums } = timelineOf(counted);
   const tasks = buildTasks(data);
   const categories = buildCategories(data, counted);
   return {

@@ -2,10 +2,9 @@
  * What the back office knows about its customers, computed from the back-office document: sales, spending,
  * deliveries, loyalty, referrals and marketing segments.
  *
- * The document is immutable and replaced whole by each answer, so everything here is derived from one
- * index built at the first question about a document and kept as long as the document lives. A list of
- * thousands of customers sorted by spending then costs one pass over the orders per document, not one per
- * customer per render.
+ * The document is immutable, so everything here is derived from indexes built at the first question about
+ * its orders or its customers and kept as long as those lists live. A list of thousands of customers sorted
+ * by spending then costs one pass over the orders per list of orders, not one per customer per render.
  */
 import { type CustomerFacts, isInactiveSince, isLoyal, isTerminal, recipients } from '@tamizo/shared';
 import type { Client, Order, ShopData } from '../models';
@@ -17,38 +16,55 @@ export interface ClientSource {
   readonly client: Client | undefined;
 }
 
-interface MeasureIndex {
-  readonly validOrders: readonly Order[];
+/** What the orders tell about each customer. */
+interface OrderIndex {
   readonly spend: ReadonlyMap<string, number>;
   readonly delivered: ReadonlyMap<string, number>;
   readonly lastOrder: ReadonlyMap<string, Date>;
+}
+
+/** The customers by id and by sponsor. */
+interface ClientIndex {
   /** Referred customers that are not deleted, by sponsor id, in document order. */
   readonly filleuls: ReadonlyMap<string, readonly Client[]>;
   /** The first customer of each id. */
   readonly clients: ReadonlyMap<string, Client>;
 }
 
-const indexes = new WeakMap<ShopData, MeasureIndex>();
+// Keyed by the lists themselves: a new document that kept a list (its customers, when only an order
+// changed) keeps what was derived from it.
+const validLists = new WeakMap<readonly Order[], readonly Order[]>();
+const orderIndexes = new WeakMap<readonly Order[], OrderIndex>();
+const clientIndexes = new WeakMap<readonly Client[], ClientIndex>();
 
-function buildIndex(data: ShopData): MeasureIndex {
-  const validOrders: Order[] = [];
+function validOf(orders: readonly Order[]): readonly Order[] {
+  let valid = validLists.get(orders);
+  if (!valid) {
+    // Cancelled and refunded orders no longer count as sales.
+    valid = orders.filter((order) => !isTerminal(order.status));
+    validLists.set(orders, valid);
+  }
+  return valid;
+}
+
+function buildOrderIndex(orders: readonly Order[]): OrderIndex {
   const spend = new Map<string, number>();
   const delivered = new Map<string, number>();
   const lastOrder = new Map<string, Date>();
-  for (const order of data.orders) {
+  for (const order of orders) {
     const id = order.clientId;
-    // Cancelled and refunded orders no longer count as sales.
-    if (!isTerminal(order.status)) {
-      validOrders.push(order);
-      spend.set(id, (spend.get(id) ?? 0) + order.total);
-    }
+    if (!isTerminal(order.status)) spend.set(id, (spend.get(id) ?? 0) + order.total);
     if (order.status === 'livree') delivered.set(id, (delivered.get(id) ?? 0) + 1);
     const last = lastOrder.get(id);
     if (last === undefined || order.date > last) lastOrder.set(id, order.date);
   }
+  return { spend, delivered, lastOrder };
+}
+
+function buildClientIndex(list: readonly Client[]): ClientIndex {
   const filleuls = new Map<string, Client[]>();
   const clients = new Map<string, Client>();
-  for (const client of data.clients) {
+  for (const client of list) {
     if (!clients.has(client.id)) clients.set(client.id, client);
     if (client.parrainId !== null && client.status !== 'supprime') {
       const referred = filleuls.get(client.parrainId);
@@ -56,14 +72,23 @@ function buildIndex(data: ShopData): MeasureIndex {
       else filleuls.set(client.parrainId, [client]);
     }
   }
-  return { validOrders, spend, delivered, lastOrder, filleuls, clients };
+  return { filleuls, clients };
 }
 
-function indexOf(data: ShopData): MeasureIndex {
-  let index = indexes.get(data);
+function indexOf(data: ShopData): OrderIndex {
+  let index = orderIndexes.get(data.orders);
   if (!index) {
-    index = buildIndex(data);
-    indexes.set(data, index);
+    index = buildOrderIndex(data.orders);
+    orderIndexes.set(data.orders, index);
+  }
+  return index;
+}
+
+function clientsOf(data: ShopData): ClientIndex {
+  let index = clientIndexes.get(data.clients);
+  if (!index) {
+    index = buildClientIndex(data.clients);
+    clientIndexes.set(data.clients, index);
   }
   return index;
 }
@@ -72,7 +97,7 @@ const NONE: readonly Client[] = [];
 
 /** The document's orders that count as sales (neither cancelled nor refunded), in document order. */
 export function validOrders(data: ShopData): readonly Order[] {
-  return indexOf(data).validOrders;
+  return validOf(data.orders);
 }
 
 /** What a customer spent: the total of his orders that count as sales, in FCFA. */
@@ -100,7 +125,7 @@ export function lastOrderDate(data: ShopData, clientId: string): Date | undefine
 
 /** The customers a customer referred, deleted ones left out (blocked ones kept), in document order. */
 export function filleuls(data: ShopData, clientId: string): readonly Client[] {
-  return indexOf(data).filleuls.get(clientId) ?? NONE;
+  return clientsOf(data).filleuls.get(clientId) ?? NONE;
 }
 
 /**
@@ -108,7 +133,7 @@ export function filleuls(data: ShopData, clientId: string): readonly Client[] {
  * signed-in customer when the id is his own.
  */
 export function clientById(source: ClientSource, id: string): Client | undefined {
-  if (source.adminToken !== undefined && source.data !== undefined) return indexOf(source.data).clients.get(id);
+  if (source.adminToken !== undefined && source.data !== undefined) return clientsOf(source.data).clients.get(id);
   return source.client?.id === id ? source.client : undefined;
 }
 

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { ClientJson, OrderJson, ProductJson } from '@tamizo/shared';
+import { Client, Order, Product, ShopData } from '../models';
+import { clientJson, orderJson, productJson, shopDataJson } from '../models/testFixtures';
+import { dashboard } from './dashboard';
+import type { DocumentChanges } from './documentAssembly';
+import { mergeDocument } from './documentMerge';
+import { delivered, filleuls, lastOrderDate, spend, validOrders } from './measures';
+import { workload } from './workload';
+
+// Figures are kept per list and per record, so that a document merged from the last one only works out what
+// changed. Whatever changed, they must be those of the same document read from scratch.
+
+const NOW = new Date('2026-03-01T12:00:00.000Z');
+const DAY = 86_400_000;
+const ago = (days: number) => new Date(NOW.getTime() - days * DAY).toISOString();
+
+const product = (id: string, cat: string, more: Partial<ProductJson> = {}): ProductJson => ({
+  ...productJson(),
+  id,
+  name: `Produit ${id}`,
+  cat,
+  stock: 20,
+  seuil: 5,
+  ...more,
+});
+const client = (id: string, more: Partial<ClientJson> = {}): ClientJson => ({
+  ...clientJson(),
+  id,
+  name: `Client ${id}`,
+  parrainId: null,
+  refStatus: null,
+  inbox: [],
+  ...more,
+});
+const order = (id: string, clientId: string, status: string, days: number, items: [string, number, number][]): OrderJson => ({
+  ...orderJson(),
+  id,
+  clientId,
+  status,
+  date: ago(days),
+  items: items.map(([pid, price, qty]) => ({ pid, name: pid, price, qty })),
+  total: items.reduce((sum, [, price, qty]) => sum + price * qty, 0),
+});
+
+const PRODUCTS = [product('p1', 'Téléphones'), product('p2', 'Accessoires', { stock: 2 }), product('p3', 'Maison')];
+const CLIENTS = [client('u1'), client('u2', { parrainId: 'u1' }), client('u3', { refStatus: 'a_verifier' })];
+const ORDERS = [
+  order('o1', 'u1', 'livree', 1, [['p1', 90_000, 1], ['p2', 2_500, 2]]),
+  order('o2', 'u2', 'en_attente', 3, [['p2', 2_500, 4]]),
+  order('o3', 'u1', 'payee', 20, [['p3', 15_000, 1], ['p1', 80_000, 1]]),
+  order('o4', 'u3', 'livree', 45, [['p3', 12_000, 2]]),
+  order('o5', 'u2', 'annulee', 2, [['p1', 90_000, 3]]),
+];
+const JSON_DOC = { ...shopDataJson(), categories: ['Téléphones', 'Accessoires', 'Maison'], products: PRODUCTS, clients: CLIENTS, orders: ORDERS };
+
+const readOrder = (json: OrderJson) => Order.fromJson(json);
+const changes = (sections: Record<string, unknown>, rows: DocumentChanges['rows']): DocumentChanges => ({ since: 'v1', sections: sections as DocumentChanges['sections'], rows });
+
+interface FigureModules {
+  readonly dashboard: typeof dashboard;
+  readonly workload: typeof workload;
+  readonly measures: { validOrders: typeof validOrders; spend: typeof spend; delivered: typeof delivered; lastOrderDate: typeof lastOrderDate; filleuls: typeof filleuls };
+}
+
+/** Every figure the back office keeps for a document. */
+function figures(data: ShopData, m: FigureModules = { dashboard, workload, measures: { validOrders, spend, delivered, lastOrderDate, filleuls } }) {
+  const { validOrders, spend, delivered, lastOrderDate, filleuls } = m.measures;
+  const { dashboard, workload } = m;
+  const ids = data.clients.map((c) => c.id);
+  return {
+    dashboard: dashboard(data, NOW),
+    workload: workload(data),
+    valid: validOrders(data).map((o) => o.id),
+    spend: ids.map((id) => spend(data, id)),
+    delivered: ids.map((id) => delivered(data, id)),
+    lastOrder: ids.map((id) => lastOrderDate(data, id)),
+    filleuls: ids.map((id) => filleuls(data, id).map((c) => c.id)),
+  };
+}
+
+/** The figures of a document read from scratch, by modules that have kept nothing yet. */
+async function fromScratch(json: unknown) {
+  vi.resetModules();
+  const models = await import('../models');
+  const m: FigureModules = {
+    dashboard: (await import('./dashboard')).dashboard,
+    workload: (await import('./workload')).workload,
+    measures: await import('./measures'),
+  };
+  return figures(models.ShopData.fromJson(json), m);
+}
+
+describe('a merged document has the figures of the same document read from scratch', () => {
+  it.each<[string, DocumentChanges]>([
+    ['an order now delivered', changes({}, { orders: { put: [{ at: 1, row: readOrder({ ...ORDERS[1]!, status: 'livree' }) }], remove: [] } })],
+    ['an order cancelled: it leaves the sales', changes({}, { orders: { put: [{ at: 2, row: readOrder({ ...ORDERS[2]!, status: 'annulee' }) }], remove: [] } })],
+    ['a cancelled order counted again', changes({}, { orders: { put: [{ at: 4, row: readOrder({ ...ORDERS[4]!, status: 'payee' }) }], remove: [] } })],
+    ['a new order first', changes({}, { orders: { put: [{ at: 0, row: readOrder(order('o6', 'u3', 'payee', 0, [['p3', 7_000, 1]])) }], remove: [] } })],
+    ['an order removed', changes({}, { orders: { put: [], remove: ['o3'] } })],
+    ['a product’s stock changed', changes({}, { products: { put: [{ at: 1, row: Product.fromJson({ ...PRODUCTS[1]!, stock: 9 }) }], remove: [] } })],
+    ['a product moved to another category', changes({}, { products: { put: [{ at: 0, row: Product.fromJson({ ...PRODUCTS[0]!, cat: 'Maison' }) }], remove: [] } })],
+    ['a product deleted', changes({}, { products: { put: [], remove: ['p3'] } })],
+    ['a category no longer listed', changes({ categories: ['Téléphones', 'Maison'] }, {})],
+    ['a customer’s referral checked', changes({}, { clients: { put: [{ at: 2, row: Client.fromJson({ ...CLIENTS[2]!, refStatus: 'verse' }) }], remove: [] } })],
+    ['a referred customer deleted', changes({}, { clients: { put: [{ at: 1, row: Client.fromJson({ ...CLIENTS[1]!, status: 'supprime' }) }], remove: [] } })],
+  ])('%s', async (_what, change) => {
+    const base = ShopData.fromJson(JSON_DOC);
+    // The figures of the first document are made first, as on the device.
+    figures(base);
+    const merged = mergeDocument(base, change);
+    expect(figures(merged)).toEqual(await fromScratch(merged.toJson()));
+  });
+
+  it('two documents in a row, the second back to the first’s orders, give the first’s figures', () => {
+    const base = ShopData.fromJson(JSON_DOC);
+    const before = figures(base);
+    const cancelled = mergeDocument(base, changes({}, { orders: { put: [{ at: 0, row: readOrder({ ...ORDERS[0]!, status: 'annulee' }) }], remove: [] } }));
+    expect(figures(cancelled).dashboard.recentSales).toBe(before.dashboard.recentSales - ORDERS[0]!.total);
+    const back = mergeDocument(cancelled, changes({}, { orders: { put: [{ at: 0, row: readOrder(ORDERS[0]!) }], remove: [] } }));
+    expect(figures(back)).toEqual(before);
+  });
+});
