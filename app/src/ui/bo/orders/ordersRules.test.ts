@@ -70,6 +70,19 @@ describe('the orders shown', () => {
     expect(searchTexts(data, () => undefined)).toBe(texts);
     expect(texts[3]).toBe('cmd-1004  mtn momo');
   });
+
+  it('finds, in a new document keeping most records, a renamed customer and a changed order by what they now say', () => {
+    const renamed = Client.fromJson(clientOf('u2', 'Koffi Bamba'));
+    const paid = Order.fromJson(orderOf('CMD-1001', 'u1', { payment: 'Wave' }));
+    const next = new ShopData({ ...data, clients: [data.clients[0]!, renamed], orders: [paid, ...data.orders.slice(1)] });
+    const nextById = new Map(next.clients.map((c) => [c.id, c]));
+    const nextTexts = searchTexts(next, (id) => nextById.get(id));
+    expect(ids(shownOrders(next.orders, nextTexts, 'tous', 'bamba'))).toEqual(['CMD-1002', 'CMD-2005']);
+    expect(ids(shownOrders(next.orders, nextTexts, 'tous', 'yao'))).toEqual([]);
+    expect(ids(shownOrders(next.orders, nextTexts, 'tous', 'livraison'))).toEqual([]);
+    // The orders that did not change keep their text.
+    expect(nextTexts[2]).toBe(texts[2]);
+  });
 });
 
 describe('the chips', () => {

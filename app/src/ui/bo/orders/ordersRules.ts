@@ -49,15 +49,26 @@ export function orderSearchText(order: Order, customer: Client | undefined): str
 }
 
 const searchTextsOf = new WeakMap<ShopData, readonly string[]>();
+/** Each order's search text and the customer record it was made with. */
+const orderTexts = new WeakMap<Order, { readonly customer: Client | undefined; readonly text: string }>();
 
 /**
  * The search text of each order of the document, in the document's order, made once per document: typing
- * in the search then only compares texts. The customers are those of the same document.
+ * in the search then only compares texts. The customers are those of the same document. A text is kept per
+ * order and customer record, so a new document sharing most of its records with the last one only makes
+ * the texts of the orders or customers that changed.
  */
 export function searchTexts(data: ShopData, clientById: ClientLookup): readonly string[] {
   let texts = searchTextsOf.get(data);
   if (!texts) {
-    texts = data.orders.map((order) => orderSearchText(order, clientById(order.clientId)));
+    texts = data.orders.map((order) => {
+      const customer = clientById(order.clientId);
+      const kept = orderTexts.get(order);
+      if (kept !== undefined && kept.customer === customer) return kept.text;
+      const text = orderSearchText(order, customer);
+      orderTexts.set(order, { customer, text });
+      return text;
+    });
     searchTextsOf.set(data, texts);
   }
   return texts;
