@@ -158,7 +158,7 @@ export default tseslint.config(
         ],
         paths: [{
           name: '@ionic/react',
-          importNames: ['IonSelect', 'IonSelectOption', 'IonFab', 'IonReorder', 'IonReorderGroup', 'IonTextarea', 'IonCheckbox', 'IonInput', 'IonToggle', 'IonFooter'],
+          importNames: ['IonSelect', 'IonSelectOption', 'IonFab', 'IonReorder', 'IonReorderGroup', 'IonTextarea', 'IonCheckbox', 'IonInput', 'IonToggle', 'IonFooter', 'IonLabel'],
           message: 'Only lazily loaded pages use it: take it from ui/common (pageIonic.ts), so that its code stays out of the start-up bundle.',
         }],
       }],

@@ -25,6 +25,7 @@ export {
   IonFab,
   IonFooter,
   IonInput,
+  IonLabel,
   IonProgressBar,
   IonReorder,
   IonReorderGroup,

@@ -20,6 +20,7 @@ import {
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonReorder as IonReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 import {
@@ -151,3 +152,11 @@ export const IonFooter = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineFooter,
 }) as unknown as typeof IonicReact.IonFooter;
+
+export const IonLabel = /*@__PURE__*/ createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
+}) as unknown as typeof IonicReact.IonLabel;

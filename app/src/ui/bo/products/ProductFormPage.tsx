@@ -1,9 +1,9 @@
-import { IonLabel } from '@ionic/react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PhotoDraft, Product } from '../../../models';
 import { useStore, useStoreHandle } from '../../../store';
 import {
   IonInput,
+  IonLabel,
   Icon,
   IonProgressBar,
   IonSegment,
