@@ -10,13 +10,13 @@ describe('the SQLite database', () => {
     t = undefined;
   });
 
-  it('runs in WAL mode with every commit synced to disk before it is acknowledged', async () => {
+  it('runs in WAL mode, its commits writing the log and each write flushing it apart', async () => {
     t = await createTestDb('sqlite');
     const k = t.db.kysely;
     const first = async <T>(query: ReturnType<typeof sql<T>>) => (await query.execute(k)).rows[0];
     expect(await first(sql<{ journal_mode: string }>`pragma journal_mode`)).toEqual({ journal_mode: 'wal' });
-    // 2 = FULL: in WAL mode, NORMAL (1) may lose the last commits in a power cut.
-    expect(await first(sql<{ synchronous: number }>`pragma synchronous`)).toEqual({ synchronous: 2 });
+    // 1 = NORMAL: the commit does not wait for the disk; `ShopDb.write` waits for the log's flush.
+    expect(await first(sql<{ synchronous: number }>`pragma synchronous`)).toEqual({ synchronous: 1 });
     expect(await first(sql<{ foreign_keys: number }>`pragma foreign_keys`)).toEqual({ foreign_keys: 1 });
   });
 });

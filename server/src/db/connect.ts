@@ -7,6 +7,7 @@ import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { ShopDb } from './shop-db.js';
 import { withStatementCache } from './statement-cache.js';
+import { WalSync } from './wal-sync.js';
 import { PgVersions, type PgVersionsOptions } from './versions-pg.js';
 
 export interface CreateDbOptions {
@@ -44,9 +45,12 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    // In WAL mode NORMAL may lose the last commits in a power cut: an acknowledged order must not be lost.
-    sqlite.pragma('synchronous = FULL');
-    return new ShopDb(new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite');
+    // In WAL mode NORMAL may lose the last commits in a power cut, and an acknowledged order must not
+    // be lost: each write waits for the log's flush before it is acknowledged (`WalSync`), done on
+    // libuv's threads instead of inside the commit, where FULL would hold the event loop.
+    sqlite.pragma('synchronous = NORMAL');
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    return new ShopDb(kysely, 'sqlite', undefined, new WalSync(`${database.file}-wal`));
   }
 
   if (options.pgSchema !== undefined && !SCHEMA_NAME.test(options.pgSchema)) {

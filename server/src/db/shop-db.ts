@@ -52,6 +52,12 @@ export class LocalVersions implements VersionSource {
   }
 }
 
+/** Puts what was committed on disk, for a database whose commits do not wait for the disk. */
+export interface Durability {
+  sync(): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface WriteOptions {
   /** What the write may change; `all` unless told. */
   scope?: WriteScope;
@@ -71,11 +77,14 @@ export class ShopDb {
   readonly kysely: Kysely<Database>;
   readonly dialect: Dialect;
   readonly versions: VersionSource;
+  readonly #durable: Durability | undefined;
 
-  constructor(kysely: Kysely<Database>, dialect: Dialect, versions: VersionSource = new LocalVersions()) {
+  /** `durable`: what makes a commit safe on disk when the commit itself does not (SQLite's log, flushed apart). */
+  constructor(kysely: Kysely<Database>, dialect: Dialect, versions: VersionSource = new LocalVersions(), durable?: Durability) {
     this.kysely = kysely;
     this.dialect = dialect;
     this.versions = versions;
+    this.#durable = durable;
   }
 
   /** The version every write moves. */
@@ -96,10 +105,16 @@ export class ShopDb {
     await this.versions.start?.();
   }
 
-  /** Runs `fn` in one transaction; on commit, bumps the data versions the write's scope names. */
+  /**
+   * Runs `fn` in one transaction; once it is committed and on disk, bumps the data versions the write's
+   * scope names.
+   */
   async write<T>(fn: (trx: Trx) => Promise<T>, options: WriteOptions = {}): Promise<T> {
     try {
-      return await this.kysely.transaction().execute(fn);
+      const result = await this.kysely.transaction().execute(fn);
+      // Nothing is acknowledged before it would survive a power cut.
+      await this.#durable?.sync();
+      return result;
     } finally {
       // Also after a failure: a rolled-back write changes nothing, but a spurious cache miss is harmless.
       await this.bumpVersion(options.scope ?? 'all');
@@ -109,5 +124,6 @@ export class ShopDb {
   async close(): Promise<void> {
     await this.versions.close?.();
     await this.kysely.destroy();
+    await this.#durable?.close();
   }
 }
