@@ -20,11 +20,21 @@ test.describe('the back-office document after an action', () => {
     await ordersTab(page).locator('.tz-bo-listcard').first().click();
     await expect(orderPage(page).locator('.tz-order-status .tz-pill')).toHaveText('En attente');
 
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/orders/${pending.id}/status`));
+    // The answer is taken on its way to the page: once the page has handed its body to the worker, the
+    // browser no longer keeps it for the test to read.
+    let since: string | undefined;
+    let answered!: (body: Buffer) => void;
+    const arrived = new Promise<Buffer>((resolve) => (answered = resolve));
+    await page.route(`**/api/admin/orders/${pending.id}/status`, async (route) => {
+      since = route.request().headers()[DOCUMENT_SINCE_HEADER];
+      const response = await route.fetch();
+      const bytes = await response.body();
+      answered(bytes);
+      await route.fulfill({ response, body: bytes });
+    });
     await orderPage(page).getByRole('button', { name: 'Encaissée' }).click();
-    const response = await answered;
-    expect(response.request().headers()[DOCUMENT_SINCE_HEADER]).toMatch(/-\d+$/);
-    const body = await response.body();
+    const body = await arrived;
+    expect(since).toMatch(/-\d+$/);
     const answer = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
     expect(answer).toHaveProperty('changes');
     expect(answer).not.toHaveProperty('data');
