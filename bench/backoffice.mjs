@@ -175,7 +175,10 @@ try {
 
   const open = [];
   for (let i = 0; i < TRIES; i++) {
-    await page.getByRole('button', { name: 'Retour à la boutique' }).first().click();
+    await page.getByRole('button', { name: 'Retour à la boutique' }).filter({ visible: true }).first().click();
+    // The shop comes back on its home tab, the back office's screen leaving it.
+    await page.getByText('Mode administrateur').waitFor();
+    await settle(page);
     await shopTab(page, 'Compte').click();
     await page.getByRole('button', { name: 'Ouvrir le back-office' }).waitFor();
     await settle(page);
