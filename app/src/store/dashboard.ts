@@ -216,13 +216,75 @@ function sharesOf(order: Order, categories: ProductCategories): OrderShares {
   return shares;
 }
 
+/** The category totals of a list of orders that count, and what they were made with. */
+interface CategoryTotals {
+  readonly counted: readonly Order[];
+  readonly categories: ProductCategories;
+  readonly totals: Float64Array;
+}
+
+/** The last totals made: the next list of orders, most often the same but for an order or two, starts from them. */
+let lastTotals: CategoryTotals | undefined;
+
+/** Beyond this many orders that differ from the last list, the totals are summed again from scratch. */
+const MOST_CHANGES = 500;
+
+/**
+ * The orders of `next` that are not in `last` and those of `last` no longer in `next`, walking both lists side
+ * by side (a changed order stays in its place, a new one comes first); none when they differ too much.
+ */
+function differences(last: readonly Order[], next: readonly Order[]): { added: Order[]; removed: Order[] } | undefined {
+  const added: Order[] = [];
+  const removed: Order[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < next.length && j < last.length) {
+    if (next[i] === last[j]) {
+      i++;
+      j++;
+    } else if (next[i] === last[j + 1]) removed.push(last[j++]!);
+    else if (next[i + 1] === last[j]) added.push(next[i++]!);
+    else {
+      added.push(next[i++]!);
+      removed.push(last[j++]!);
+    }
+    if (added.length + removed.length > MOST_CHANGES) return undefined;
+  }
+  while (i < next.length) added.push(next[i++]!);
+  while (j < last.length) removed.push(last[j++]!);
+  return added.length + removed.length > MOST_CHANGES ? undefined : { added, removed };
+}
+
+function addShares(totals: Float64Array, orders: readonly Order[], categories: ProductCategories, sign: 1 | -1): void {
+  for (const order of orders) {
+    const { at, amounts } = sharesOf(order, categories);
+    for (let i = 0; i < at.length; i++) totals[at[i]!]! += sign * amounts[i]!;
+  }
+}
+
+/**
+ * Every category's total over the orders that count. Amounts are whole FCFA, so totals updated from the last
+ * ones by what was added and removed are exactly those summed from scratch.
+ */
+function categoryTotals(counted: readonly Order[], categories: ProductCategories): Float64Array {
+  const last = lastTotals;
+  const change = last?.categories === categories ? differences(last.counted, counted) : undefined;
+  let totals: Float64Array;
+  if (last && change) {
+    totals = last.totals.slice();
+    addShares(totals, change.removed, categories, -1);
+    addShares(totals, change.added, categories, 1);
+  } else {
+    totals = new Float64Array(categories.names.length);
+    addShares(totals, counted, categories, 1);
+  }
+  lastTotals = { counted, categories, totals };
+  return totals;
+}
+
 function buildCategories(data: ShopData, counted: readonly Order[]): { list: CategorySales[]; scale: number } {
   const productCat = productCategories(data.products);
-  const totals = new Float64Array(productCat.names.length);
-  for (const order of counted) {
-    const { at, amounts } = sharesOf(order, productCat);
-    for (let i = 0; i < at.length; i++) totals[at[i]!]! += amounts[i]!;
-  }
+  const totals = categoryTotals(counted, productCat);
   const byName = new Map<string, number>();
   productCat.names.forEach((name, i) => byName.set(name, totals[i]!));
   // Categories the document no longer lists count nowhere; a category listed twice shows once.
