@@ -8,6 +8,7 @@ import {
   cardTitle,
   filterChips,
   orderBar,
+  orderSearchText,
   searchTexts,
   shownOrders,
   statusChoices,
@@ -82,6 +83,19 @@ describe('the orders shown', () => {
     expect(ids(shownOrders(next.orders, nextTexts, 'tous', 'livraison'))).toEqual([]);
     // The orders that did not change keep their text.
     expect(nextTexts[2]).toBe(texts[2]);
+  });
+
+  it.each<[string, (orders: readonly Order[]) => Order[]]>([
+    ['an order changed in its place', (o) => [o[0]!, Order.fromJson(orderOf('CMD-1002', 'u1', { payment: 'Djamo' })), ...o.slice(2)]],
+    ['a new order first', (o) => [Order.fromJson(orderOf('CMD-3000', 'u2', { payment: 'Djamo' })), ...o]],
+    ['an order removed', (o) => [o[0]!, ...o.slice(2)]],
+    ['two orders swapped', (o) => [o[1]!, o[0]!, ...o.slice(2)]],
+    ['the last order removed and a new one at the end', (o) => [...o.slice(0, -1), Order.fromJson(orderOf('CMD-3001', 'u1'))]],
+  ])('a new document with the same customers: %s, each order has its own text', (_case, change) => {
+    const base = ShopData.fromJson(data.toJson());
+    searchTexts(base, lookup);
+    const next = new ShopData({ ...base, orders: change(base.orders) });
+    expect(searchTexts(next, lookup)).toEqual(next.orders.map((o) => orderSearchText(o, lookup(o.clientId))));
   });
 });
 

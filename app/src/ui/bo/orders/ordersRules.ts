@@ -61,15 +61,42 @@ const orderTexts = new WeakMap<Order, { readonly customer: Client | undefined; r
 export function searchTexts(data: ShopData, clientById: ClientLookup): readonly string[] {
   let texts = searchTextsOf.get(data);
   if (!texts) {
-    texts = data.orders.map((order) => {
-      const customer = clientById(order.clientId);
-      const kept = orderTexts.get(order);
-      if (kept !== undefined && kept.customer === customer) return kept.text;
-      const text = orderSearchText(order, customer);
-      orderTexts.set(order, { customer, text });
-      return text;
-    });
+    texts = makeTexts(data, clientById);
     searchTextsOf.set(data, texts);
+    lastTexts = { orders: data.orders, clients: data.clients, texts };
+  }
+  return texts;
+}
+
+/** The texts of the last document: with the same customers, an order kept in the new one keeps its text. */
+let lastTexts: { readonly orders: readonly Order[]; readonly clients: readonly Client[]; readonly texts: readonly string[] } | undefined;
+
+function makeTexts(data: ShopData, clientById: ClientLookup): string[] {
+  const textOf = (order: Order): string => {
+    const customer = clientById(order.clientId);
+    const kept = orderTexts.get(order);
+    if (kept !== undefined && kept.customer === customer) return kept.text;
+    const text = orderSearchText(order, customer);
+    orderTexts.set(order, { customer, text });
+    return text;
+  };
+  const { orders } = data;
+  const last = lastTexts?.clients === data.clients ? lastTexts : undefined;
+  if (!last) return orders.map(textOf);
+  // Both lists side by side: an order changed stays in its place, a new one comes first, one removed is skipped.
+  const before = last.orders;
+  const texts: string[] = [];
+  let j = 0;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i]!;
+    if (order !== before[j] && order === before[j + 1]) j++;
+    if (order === before[j]) {
+      texts.push(last.texts[j]!);
+      j++;
+    } else {
+      texts.push(textOf(order));
+      if (orders[i + 1] !== before[j]) j++;
+    }
   }
   return texts;
 }
