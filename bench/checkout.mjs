@@ -22,9 +22,7 @@
 // Goals: at least 200 acknowledged orders per second on SQLite for customers without history; a
 // customer with 1,000 past orders orders at no less than 70 % of that rate.
 
-import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   compileServer,
   cpuProfileFlags,
@@ -38,10 +36,10 @@ import {
   printTable,
   processesWanted,
   quantile,
-  PHONE_ACCEPT_ENCODING,
   randomCart,
   ready,
   restockForOrders,
+  sendOrder,
   startServers,
 } from './child-server.mjs';
 
@@ -96,45 +94,6 @@ async function serve(databaseUrl) {
   ready({ url: `${origin(app)}/api/client/orders`, groups: answer, ...stock });
 }
 
-/**
- * POST /api/client/orders as the app sends it; the answer left compressed. A phone decompresses
- * its own answer: the benchmark, which plays 20 phones in one process, decompresses only what it
- * reads, so that its own work on long answers does not slow the phones down.
- */
-function postOrder(agent, url, token, cart) {
-  const payload = JSON.stringify(cart);
-  return new Promise((resolvePromise, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          accept: 'application/json',
-          'accept-encoding': PHONE_ACCEPT_ENCODING,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          authorization: `Bearer ${token}`,
-          'idempotency-key': randomUUID(),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          const wire = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const decoded = () => (encoding === 'gzip' ? gunzipSync(wire) : encoding === 'br' ? brotliDecompressSync(wire) : wire);
-          resolvePromise({ status: res.statusCode, wire: wire.length, decoded });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
 /** What is measured of one group, added up over its turns. */
 function tally(group) {
   return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, decoded: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0 };
@@ -158,7 +117,7 @@ async function turn(server, t, warmUpMs, durationMs) {
         const token = group.tokens[(phone + t.sent[phone]++ * PHONES) % group.tokens.length];
         const history = group.history + (t.placed.get(token) ?? 0);
         const sent = performance.now();
-        const res = await postOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
+        const res = await sendOrder(agent, urls[phone % urls.length], token, randomCart(server.products, server.payments));
         const done = performance.now();
         if (res.status === 200) t.placed.set(token, (t.placed.get(token) ?? 0) + 1);
         if (sent < measureFrom) continue;

@@ -108,7 +108,9 @@ export function randomCart(products, payments) {
 
 /**
  * POST `url` with a customer's token, a new checkout key and the phone's Accept-Encoding. Answers
- * `{ status, wire, body }`: the bytes received and the body as text, decompressed.
+ * `{ status, wire, decoded }`: the number of bytes received and a function that decompresses them. A phone
+ * decompresses its own answer: a benchmark that plays many phones in one process decompresses only what it
+ * reads, so that its own work on long answers does not slow the phones down.
  */
 export function sendOrder(agent, url, token, cart) {
   const payload = JSON.stringify(cart);
@@ -132,12 +134,8 @@ export function sendOrder(agent, url, token, cart) {
         res.on('data', (c) => chunks.push(c));
         res.on('error', reject);
         res.on('end', () => {
-          try {
-            const raw = Buffer.concat(chunks);
-            resolvePromise({ status: res.statusCode, wire: raw.length, body: decode(raw, res.headers['content-encoding']).toString('utf8') });
-          } catch (error) {
-            reject(error);
-          }
+          const raw = Buffer.concat(chunks);
+          resolvePromise({ status: res.statusCode, wire: raw.length, decoded: () => decode(raw, res.headers['content-encoding']) });
         });
       },
     );

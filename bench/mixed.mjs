@@ -91,7 +91,7 @@ async function buy(server, rate, durationS) {
           placed += 1;
           latencies.push(performance.now() - sent);
         } else {
-          const key = `${res.status} ${res.body.slice(0, 120)}`;
+          const key = `${res.status} ${res.decoded().toString('utf8').slice(0, 120)}`;
           refusals.set(key, (refusals.get(key) ?? 0) + 1);
         }
       }
