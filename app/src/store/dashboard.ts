@@ -302,7 +302,7 @@ interface Timeline {
 
 const timelines = new WeakMap<readonly Order[], Timeline>();
 
-function buildTimeline(counted: readonly Order[]): Timeline {
+function sortedTimeline(counted: readonly Order[]): Timeline {
   const byDate = counted
     .map((o) => ({ time: o.date.getTime(), total: o.total }))
     .filter((o) => !Number.isNaN(o.time))
@@ -313,6 +313,35 @@ function buildTimeline(counted: readonly Order[]): Timeline {
     times[i] = o.time;
     sums[i + 1] = sums[i]! + o.total;
   });
+  return { times, sums };
+}
+
+function buildTimeline(counted: readonly Order[]): Timeline {
+  // The orders mostly come newest or oldest first: then their dates are read once, without sorting.
+  const all = new Float64Array(counted.length);
+  const totals = new Float64Array(counted.length);
+  let n = 0;
+  let ascending = true;
+  let descending = true;
+  for (const order of counted) {
+    const time = order.date.getTime();
+    if (Number.isNaN(time)) continue;
+    if (n > 0) {
+      if (time < all[n - 1]!) ascending = false;
+      if (time > all[n - 1]!) descending = false;
+    }
+    all[n] = time;
+    totals[n++] = order.total;
+  }
+  if (!ascending && !descending) return sortedTimeline(counted);
+  const times = all.slice(0, n);
+  const amounts = totals.subarray(0, n);
+  if (!ascending) {
+    times.reverse();
+    amounts.reverse();
+  }
+  const sums = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) sums[i + 1] = sums[i]! + amounts[i]!;
   return { times, sums };
 }
 

@@ -122,3 +122,23 @@ describe('a merged document has the figures of the same document read from scrat
     expect(figures(back)).toEqual(before);
   });
 });
+
+describe('the sales figures do not depend on the orders’ order in the document', () => {
+  const dated = [0.5, 1, 1, 6, 29, 31, 40, 59, 61].map((days, i) => order(`d${i}`, 'u1', 'payee', days, [['p1', 1_000 * (i + 1), 1]]));
+  const sales = (orders: OrderJson[]) => {
+    const { recentSales, recentCount, previousSales, trend, days } = dashboard(ShopData.fromJson({ ...JSON_DOC, orders }), NOW);
+    return { recentSales, recentCount, previousSales, trend, days };
+  };
+  // Orders in no order of date are sorted one by one; orders newest or oldest first are read as they come.
+  const expected = sales([dated[4]!, dated[0]!, dated[7]!, dated[2]!, dated[8]!, dated[1]!, dated[5]!, dated[3]!, dated[6]!]);
+  it.each<[string, OrderJson[]]>([
+    ['newest first', dated],
+    ['oldest first', [...dated].reverse()],
+  ])('%s', (_what, orders) => {
+    expect(sales(orders)).toEqual(expected);
+  });
+  it('sums each window’s orders, and orders all of one date', () => {
+    expect(expected).toMatchObject({ recentSales: 1_000 + 2_000 + 3_000 + 4_000 + 5_000, recentCount: 5, previousSales: 6_000 + 7_000 + 8_000 });
+    expect(sales(dated.map((o) => ({ ...o, date: dated[1]!.date }))).recentSales).toBe(45_000);
+  });
+});
