@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CatalogJson, ProductJson } from '@tamizo/shared';
-import { fcfa } from '@tamizo/shared';
+import { discountOf, fcfa } from '@tamizo/shared';
 import type { CatalogCache } from './cache.js';
 
 /**
@@ -28,11 +28,6 @@ function smallPhoto(url: string): string {
   return /\/api\/photos\/[^/?#]+$/.test(url) ? `${url}?size=small` : url;
 }
 
-/** The discount shown on the photo, in whole percent; 0 when the product costs no less than before. */
-function discountOf({ price, oldPrice }: ProductJson): number {
-  if (oldPrice === null || !(price < oldPrice) || oldPrice <= 0) return 0;
-  return Math.min(100, Math.max(0, Math.round((1 - price / oldPrice) * 100)));
-}
 
 function card(product: ProductJson): string {
   const photo = product.images[0];

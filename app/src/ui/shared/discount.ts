@@ -1,17 +1,2 @@
-import type { Product } from '../../models';
-
-/**
- * The product's discount as a whole percentage (0 … 100): how far its price sits below its former price,
- * rounded to the nearest whole number, halves up. 0 without a former price or when the price is not below it.
- */
-export function discountOf(product: Pick<Product, 'price' | 'oldPrice'>): number {
-  const { price, oldPrice } = product;
-  if (oldPrice == null || !(price < oldPrice) || oldPrice <= 0) return 0;
-  const percent = Math.round((1 - price / oldPrice) * 100);
-  return Math.min(100, Math.max(0, percent));
-}
-
-/** On promotion wherever the discount shows as at least 1 %. */
-export function isOnPromotion(product: Pick<Product, 'price' | 'oldPrice'>): boolean {
-  return discountOf(product) >= 1;
-}
+// The rule lives with the records both sides share: the server draws the first cards' discount with it.
+export { discountOf, isOnPromotion } from '@tamizo/shared';
