@@ -192,14 +192,7 @@ test.describe('marketing messages in the back office', () => {
     await expect(dateSheet.locator('ion-datetime')).toBeVisible();
     await noSnackbar(page);
     await screenshot(page, 'bo-message-when-date');
-    // The picker opens on the phone's today; the moment an hour later may fall on the next day.
-    const target = new Date((await page.evaluate(() => Date.now())) + 3_600_000);
-    const phoneDay = new Date(target.getTime() - 3_600_000).getUTCDate();
-    if (target.getUTCDate() !== phoneDay) {
-      await dateSheet
-        .locator(`ion-datetime .calendar-day[data-day="${target.getUTCDate()}"][data-month="${target.getUTCMonth() + 1}"]`)
-        .click();
-    }
+    // The picker opens on the day of the moment an hour from now (the next day, late in the evening).
     await dateSheet.getByRole('button', { name: 'Valider' }).click();
     const timeSheet = sheet(page).filter({ hasText: 'Heure d’envoi' });
     await expect(timeSheet.locator('ion-datetime')).toBeVisible();

@@ -9,6 +9,8 @@ import {
   channelIcon,
   chosenClient,
   featuredChoices,
+  initialDay,
+  initialTime,
   pickedMoment,
   reachText,
   readShare,
@@ -124,6 +126,16 @@ describe('the moment of sending', () => {
     ['late in the evening', new Date(2026, 0, 31, 23, 59), '2026-01-31', '2027-01-31'],
   ])('the date picker offers today to the 365th day from now: %s', (_name, now, first, last) => {
     expect(whenBounds(now)).toEqual({ first, last });
+  });
+
+  it.each<[string, Date | undefined, Date, Date]>([
+    ['nothing scheduled, in the day', undefined, new Date(2026, 11, 20, 19, 30), new Date(2026, 11, 20, 20, 30)],
+    // The time offered falls after midnight: the day offered is tomorrow, not a moment already past.
+    ['nothing scheduled, late in the evening', undefined, new Date(2026, 11, 20, 23, 40), new Date(2026, 11, 21, 0, 40)],
+    ['a moment scheduled', new Date(2027, 0, 15, 9, 45), new Date(2026, 11, 20, 23, 40), new Date(2027, 0, 15, 9, 45)],
+  ])('the pickers start at the same moment: %s', (_name, when, now, start) => {
+    expect(initialDay(when, now)).toEqual(start);
+    expect(initialTime(when, now)).toEqual(start);
   });
 
   it.each<[string, string, Date | undefined]>([

@@ -209,6 +209,14 @@ export function initialTime(when: Date | undefined, now: Date): Date {
 }
 
 /**
+ * The day the date picker starts at: the scheduled moment's, or the day of the time offered (one hour from now),
+ * so that accepting both pickers as they open never lands in the past late in the evening.
+ */
+export function initialDay(when: Date | undefined, now: Date): Date {
+  return initialTime(when, now);
+}
+
+/**
  * The scheduled moment from the two pickers' values: the picked day's year, month and day at the picked hour
  * and minute, local time, seconds 0. Undefined when either value cannot be read.
  */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime, sheet } from '../../common';
 import { WideButton } from '../kit';
-import { initialTime, localMoment, pickedMoment, whenBounds } from './messagesRules';
+import { initialDay, initialTime, localMoment, pickedMoment, whenBounds } from './messagesRules';
 
 interface PickerProps {
   presentation: 'date' | 'time';
@@ -39,15 +39,15 @@ function Picker({ presentation, value, min, max, close }: PickerProps) {
 }
 
 /**
- * Asks for the day, then the time, of a message's sending: days from today to the 365th day from now, the time
- * from the moment already chosen or one hour from now. Answers the new moment (local time, seconds 0), or
+ * Asks for the day, then the time, of a message's sending: days from today to the 365th day from now, the day
+ * and the time from the moment already chosen or one hour from now. Answers the new moment (local time, seconds 0), or
  * undefined when either picker is dismissed or the page has gone between them. Whether the moment lies ahead is
  * the server's to judge.
  */
 export async function pickWhen(current: Date | undefined, now: Date, stillOpen: () => boolean): Promise<Date | undefined> {
   const { first, last } = whenBounds(now);
   const day = await sheet<string>('Date d’envoi', undefined, (close) => (
-    <Picker presentation="date" value={localMoment(current ?? now)} min={first} max={last} close={close} />
+    <Picker presentation="date" value={localMoment(initialDay(current, now))} min={first} max={last} close={close} />
   ));
   if (day === undefined || !stillOpen()) return undefined;
   const time = await sheet<string>('Heure d’envoi', undefined, (close) => (
