@@ -35,8 +35,10 @@ test.describe('the orders of the back office', () => {
     const nameOf = (id: string) => before.clients.find((c) => c.id === id)?.name ?? '\u2014';
     const pending = before.orders.find((o) => o.status === 'en_attente');
     const open = before.orders.filter((o) => !TERMINAL.has(o.status) && o.id !== pending?.id);
-    // Cancelling an order paid in part with the bonus shows both effects: stock back, bonus back.
-    const toCancel = open.find((o) => o.bonusUsed > 0) ?? open[0];
+    // Cancelling an order paid in part with the bonus shows both effects: stock back, bonus back. Not a delivered
+    // one: its loyalty credit would be taken back as well (which days the demonstration's orders were delivered
+    // on depends on today's date).
+    const toCancel = open.find((o) => o.bonusUsed > 0 && o.status !== 'livree') ?? open.find((o) => o.status !== 'livree');
     if (!pending || !toCancel) throw new Error('la boutique de démonstration n’a pas les commandes attendues');
 
     await signIn(page);
