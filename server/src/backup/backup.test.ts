@@ -118,6 +118,7 @@ describe.each(DIALECTS)('backup and restore on %s', (dialect: Dialect) => {
     const cases: Array<[string, () => Promise<unknown>, RegExp]> = [
       ['a backup into a non-empty folder', () => backupShop({ config: configFor(t.dataDir), folder: notEmpty, ...pgSchema }), /^Le dossier de sauvegarde .* n’est pas vide/],
       ['a restore into a non-empty data folder', () => restoreShop({ config: configFor(notEmpty), folder, ...pgSchema }), /^Le dossier de données .* n’est pas vide/],
+      ['a restore into a non-empty photos folder', () => restoreShop({ config: { ...configFor(path.join(scratch, 'new')), photosDir: notEmpty }, folder, ...pgSchema }), /^Le dossier des photos .* n’est pas vide/],
       ['a restore of an unfinished backup', () => restoreShop({ config: configFor(path.join(scratch, 'new')), folder: notEmpty }), /n’est pas une sauvegarde complète/],
     ];
     if (dialect === 'postgres') {

@@ -208,6 +208,13 @@ export async function restoreShop({ config, folder, pgSchema }: BackupOptions): 
       `Le dossier de données ${config.dataDir} n’est pas vide : une restauration ne remplace jamais une boutique. Choisissez un dossier vide (DATA_DIR).`,
     );
   }
+  // A photos folder of its own (PHOTOS_DIR) is checked before anything is written: a clash found while
+  // copying would leave the database restored and the photos half copied.
+  if (!isEmptyOrMissing(config.photosDir)) {
+    throw new BackupError(
+      `Le dossier des photos ${config.photosDir} n’est pas vide : une restauration ne remplace jamais une boutique. Choisissez un dossier vide (PHOTOS_DIR).`,
+    );
+  }
 
   if (database.kind === 'sqlite') {
     const copy = path.join(source, SQLITE_FILE);
