@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { CatalogJson, ProductJson } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
-import { DIALECTS } from '../test/dialects.js';
+import { DIALECTS, TEST_DATABASE_URL, underSchemaLock } from '../test/dialects.js';
 import { CARDS_END, CARDS_START, FIRST_CARDS, pageWithCards } from './first-cards.js';
 
 const SKELETON = '<div class="ff-card"></div>';
@@ -132,7 +132,10 @@ describe.each(DIALECTS)('the page served with the first cards on %s', (dialect) 
   it('still starts the app when the catalogue cannot be read', async () => {
     const broken = await createTestApp(dialect, { env: { APP_DIR: appDir } });
     try {
-      await broken.db.kysely.schema.dropTable('product_photos').execute();
+      const drop = () => broken.db.kysely.schema.dropTable('product_photos').execute();
+      // Other test files' migrations look at every schema's tables: a table dropped under them fails them.
+      if (dialect === 'postgres' && TEST_DATABASE_URL !== undefined) await underSchemaLock(TEST_DATABASE_URL, 'alone', drop);
+      else await drop();
       const res = await broken.app.inject({ method: 'GET', url: '/' });
       expect(res.statusCode).toBe(200);
       expect(res.body).toBe(PAGE);
