@@ -8,6 +8,7 @@ import {
   cardTitle,
   filterChips,
   orderBar,
+  orderById,
   orderSearchText,
   searchTexts,
   shownOrders,
@@ -96,6 +97,47 @@ describe('the orders shown', () => {
     searchTexts(base, lookup);
     const next = new ShopData({ ...base, orders: change(base.orders) });
     expect(searchTexts(next, lookup)).toEqual(next.orders.map((o) => orderSearchText(o, lookup(o.clientId))));
+  });
+});
+
+describe('an order by id', () => {
+  const fresh = (orders: readonly OrderJson[]) => ShopData.fromJson({ ...shopDataJson(), orders: [...orders] });
+  const order = (id: string, more: Partial<OrderJson> = {}) => Order.fromJson(orderOf(id, 'u1', more));
+  const every = (doc: ShopData, wanted: readonly string[]) => wanted.map((id) => orderById(doc, id));
+
+  it.each<[string, (orders: readonly Order[]) => Order[], Record<string, string | undefined>]>([
+    ['an order changed in its place', (o) => [o[0]!, order('CMD-2', { payment: 'Djamo' }), o[2]!], { 'CMD-2': 'Djamo' }],
+    ['a new order first', (o) => [order('CMD-9', { payment: 'Djamo' }), ...o], { 'CMD-9': 'Djamo' }],
+    ['an order removed', (o) => [o[0]!, o[2]!], { 'CMD-2': undefined }],
+    ['two orders swapped', (o) => [o[1]!, o[0]!, o[2]!], {}],
+    ['an order removed and another given its id', (o) => [o[0]!, order('CMD-3', { payment: 'Djamo' })], { 'CMD-2': undefined, 'CMD-3': 'Djamo' }],
+    ['an id given twice: the first order counts', (o) => [...o, order('CMD-1', { payment: 'Djamo' })], {}],
+  ])('follows each new document of the same session: %s', (_case, change, payments) => {
+    const base = fresh([orderOf('CMD-1', 'u1'), orderOf('CMD-2', 'u1'), orderOf('CMD-3', 'u1')]);
+    const wanted = ['CMD-1', 'CMD-2', 'CMD-3', 'CMD-9'];
+    const before = every(base, wanted);
+    // Two steps from the same start: each index is made from the last one, whatever document was asked about.
+    const next = new ShopData({ ...base, orders: change(base.orders) });
+    const after = new ShopData({ ...next, orders: [...next.orders, order('CMD-10')] });
+    for (const doc of [next, after]) {
+      const expected = wanted.map((id) => doc.orders.find((o) => o.id === id));
+      expect(every(doc, wanted)).toEqual(expected);
+      for (const [id, payment] of Object.entries(payments)) expect(orderById(doc, id)?.payment).toBe(payment);
+      // An order the change left alone is the very record.
+      for (const found of every(doc, wanted)) if (found && base.orders.includes(found)) expect(before).toContain(found);
+    }
+    expect(orderById(after, 'CMD-10')?.id).toBe('CMD-10');
+    // The first document still reads its own orders.
+    expect(every(base, wanted)).toEqual(before);
+  });
+
+  it('reads a document whose orders differ from the last one past the bound', () => {
+    const many = (payment: string) => Array.from({ length: 600 }, (_, i) => orderOf(`CMD-${i}`, 'u1', { payment }));
+    const first = fresh(many('Wave'));
+    expect(orderById(first, 'CMD-599')?.payment).toBe('Wave');
+    const second = fresh(many('Djamo'));
+    expect(orderById(second, 'CMD-599')?.payment).toBe('Djamo');
+    expect(orderById(first, 'CMD-0')?.payment).toBe('Wave');
   });
 });
 

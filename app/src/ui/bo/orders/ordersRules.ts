@@ -26,18 +26,101 @@ export function statusIcon(status: string): IconName {
   return isOrderStatus(status) ? icons[status] : 'receipt_long';
 }
 
-const ordersById = new WeakMap<ShopData, ReadonlyMap<string, Order>>();
+/**
+ * The orders by id: the orders that differ from those of the index it was made from, over that index. The
+ * first order of each id counts; a list holding an id twice is indexed whole.
+ */
+interface OrderIndex {
+  readonly own: ReadonlyMap<string, Order | null>;
+  readonly base: OrderIndex | undefined;
+  /** Indexes under this one, and the entries of their own maps, all together: beyond a bound, made whole again. */
+  readonly depth: number;
+  readonly entries: number;
+  /** No id twice in the list: only then can the next list's index be made from this one. */
+  readonly unique: boolean;
+}
 
-/** The order of the document with this id, through an index made once per document. */
-export function orderById(data: ShopData, id: string): Order | undefined {
-  let index = ordersById.get(data);
-  if (!index) {
-    const byId = new Map<string, Order>();
-    for (const order of data.orders) if (!byId.has(order.id)) byId.set(order.id, order);
-    index = byId;
-    ordersById.set(data, index);
+const ordersById = new WeakMap<readonly Order[], OrderIndex>();
+/** The last index made, and its list: the next list, most often the same but for an order or two, starts from it. */
+let lastIndex: { readonly orders: readonly Order[]; readonly index: OrderIndex } | undefined;
+
+/** Beyond this many orders that differ, or indexes stacked, an index is made whole. */
+const MOST_CHANGES = 500;
+const MOST_DEPTH = 8;
+
+function wholeIndex(orders: readonly Order[]): OrderIndex {
+  const own = new Map<string, Order>();
+  let unique = true;
+  for (const order of orders) {
+    if (own.has(order.id)) unique = false;
+    else own.set(order.id, order);
   }
-  return index.get(id);
+  return { own, base: undefined, depth: 0, entries: 0, unique };
+}
+
+function lookUp(index: OrderIndex, id: string): Order | undefined {
+  for (let at: OrderIndex | undefined = index; at; at = at.base) {
+    const found = at.own.get(id);
+    if (found !== undefined) return found ?? undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The index of `next` made from that of `last` by the orders that differ, walking both lists side by side (an
+ * order changed stays in its place, a new one comes first); none when they differ too much or an id would be
+ * held twice.
+ */
+function indexFrom(last: readonly Order[], base: OrderIndex, next: readonly Order[]): OrderIndex | undefined {
+  if (!base.unique || base.depth >= MOST_DEPTH) return undefined;
+  const added: Order[] = [];
+  const removed: Order[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < next.length && j < last.length) {
+    if (next[i] === last[j]) {
+      i++;
+      j++;
+    } else if (next[i] === last[j + 1]) removed.push(last[j++]!);
+    else if (next[i + 1] === last[j]) added.push(next[i++]!);
+    else {
+      added.push(next[i++]!);
+      removed.push(last[j++]!);
+    }
+    if (added.length + removed.length > MOST_CHANGES) return undefined;
+  }
+  while (i < next.length) added.push(next[i++]!);
+  while (j < last.length) removed.push(last[j++]!);
+  const entries = base.entries + added.length + removed.length;
+  if (entries > MOST_CHANGES) return undefined;
+  const own = new Map<string, Order | null>();
+  for (const order of removed) own.set(order.id, null);
+  for (const order of added) {
+    const held = own.get(order.id);
+    // An id added twice, or added beside an order of that id that stays.
+    if (held != null || (held === undefined && lookUp(base, order.id) !== undefined)) return undefined;
+    own.set(order.id, order);
+  }
+  return { own, base, depth: base.depth + 1, entries, unique: true };
+}
+
+function indexOf(orders: readonly Order[]): OrderIndex {
+  let index = ordersById.get(orders);
+  if (!index) {
+    const last = lastIndex;
+    index = (last && indexFrom(last.orders, last.index, orders)) ?? wholeIndex(orders);
+    ordersById.set(orders, index);
+    lastIndex = { orders, index };
+  }
+  return index;
+}
+
+/**
+ * The order of the document with this id, through an index kept per list of orders: a new document that
+ * changed a few orders makes its index from the last one by those orders alone.
+ */
+export function orderById(data: ShopData, id: string): Order | undefined {
+  return lookUp(indexOf(data.orders), id);
 }
 
 /** Looks a customer up by id (the Store's `clientById`). */
