@@ -11,9 +11,10 @@
 //                               (also two server processes on one PostgreSQL database, readers and buyers shared out)
 //
 // Each shop size is served by a child process (the real server on a fresh database, its stock large
-// enough that no order runs out). Per order rate: 50 readers (autocannon, several worker threads,
-// the Accept-Encoding a phone sends) and 20 buyers, each customer sending one order at a time, the
-// orders due at the rate's steady pace (a buyer that falls behind sends its next order at once).
+// enough that no order runs out, each level as varied as in the shop: `restockKeepingVariety`). Per
+// order rate: 50 readers (autocannon, several worker threads, the Accept-Encoding a phone sends) and 20
+// buyers, each customer sending one order at a time, the orders due at the rate's steady pace (a buyer
+// that falls behind sends its next order at once).
 // Goal: at 50 orders/s, GET /api/shop keeps at least 80 % of its throughput without orders, p99 ≤ 100 ms.
 
 import http from 'node:http';
@@ -53,12 +54,30 @@ async function serve(arg) {
   const { products, databaseUrl } = JSON.parse(arg);
   const shop = await openShop({ databaseUrl });
   await shop.fill({ products, customers: CUSTOMERS, orders: 0 });
-  const stock = await restockForOrders(shop.db);
+  const stock = await restockKeepingVariety(shop.db);
   const ids = Array.from({ length: CUSTOMERS }, (_, i) => `C${String(i + 1).padStart(3, '0')}`);
   const tokens = await customerSessions(shop.db, shop.clock, ids);
   const app = await shop.listen();
   const base = `http://127.0.0.1:${app.server.address().port}`;
   ready({ shop: `${base}/api/shop`, orders: `${base}/api/client/orders`, tokens, ...stock });
+}
+
+/**
+ * Restocks every product on sale so that no order runs out, each keeping the shop's own variety: its level
+ * becomes a million plus the one it had. With every product at one same level, the catalogue compresses
+ * better before orders than once they have moved half the levels (at 2,000 products, 32.7 KB per answer
+ * without orders against 34.7 KB at 50 orders/s), and the readers, held by the bytes they take in, would be
+ * compared on answers of different sizes.
+ */
+async function restockKeepingVariety(db) {
+  const levels = await db.kysely.selectFrom('products').select(['id', 'stock']).execute();
+  const stock = await restockForOrders(db);
+  await db.write(async (trx) => {
+    for (const { id, stock: level } of levels) {
+      await trx.updateTable('products').set({ stock: 1_000_000 + level }).where('id', '=', id).where('status', '=', 'publie').execute();
+    }
+  });
+  return stock;
 }
 
 /**
