@@ -14,6 +14,7 @@ import { addDays, format, startOfDay } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import type { Campaign, Client, Order, Product, ShopData } from '../models';
 import { fmt } from '../util/format';
+import { listChanges } from './listChanges';
 import { clientById, validOrders } from './measures';
 import type { Store } from './Store';
 import { workload } from './workload';
@@ -229,32 +230,6 @@ let lastTotals: CategoryTotals | undefined;
 /** Beyond this many orders that differ from the last list, the totals are summed again from scratch. */
 const MOST_CHANGES = 500;
 
-/**
- * The orders of `next` that are not in `last` and those of `last` no longer in `next`, walking both lists side
- * by side (a changed order stays in its place, a new one comes first); none when they differ too much.
- */
-function differences(last: readonly Order[], next: readonly Order[]): { added: Order[]; removed: Order[] } | undefined {
-  const added: Order[] = [];
-  const removed: Order[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < next.length && j < last.length) {
-    if (next[i] === last[j]) {
-      i++;
-      j++;
-    } else if (next[i] === last[j + 1]) removed.push(last[j++]!);
-    else if (next[i + 1] === last[j]) added.push(next[i++]!);
-    else {
-      added.push(next[i++]!);
-      removed.push(last[j++]!);
-    }
-    if (added.length + removed.length > MOST_CHANGES) return undefined;
-  }
-  while (i < next.length) added.push(next[i++]!);
-  while (j < last.length) removed.push(last[j++]!);
-  return added.length + removed.length > MOST_CHANGES ? undefined : { added, removed };
-}
-
 function addShares(totals: Float64Array, orders: readonly Order[], categories: ProductCategories, sign: 1 | -1): void {
   for (const order of orders) {
     const { at, amounts } = sharesOf(order, categories);
@@ -268,7 +243,7 @@ function addShares(totals: Float64Array, orders: readonly Order[], categories: P
  */
 function categoryTotals(counted: readonly Order[], categories: ProductCategories): Float64Array {
   const last = lastTotals;
-  const change = last?.categories === categories ? differences(last.counted, counted) : undefined;
+  const change = last?.categories === categories ? listChanges(last.counted, counted, MOST_CHANGES) : undefined;
   let totals: Float64Array;
   if (last && change) {
     totals = last.totals.slice();

@@ -104,6 +104,9 @@ describe('a merged document has the figures of the same document read from scrat
     ['a product deleted', changes({}, { products: { put: [], remove: ['p3'] } })],
     ['a category no longer listed', changes({ categories: ['Téléphones', 'Maison'] }, {})],
     ['a customer’s referral checked', changes({}, { clients: { put: [{ at: 2, row: Client.fromJson({ ...CLIENTS[2]!, refStatus: 'verse' }) }], remove: [] } })],
+    ['a customer’s bonus credited', changes({}, { clients: { put: [{ at: 0, row: Client.fromJson({ ...CLIENTS[0]!, bonus: CLIENTS[0]!.bonus + 2_000 }) }], remove: [] } })],
+    ['a customer blocked, a new one first', changes({}, { clients: { put: [{ at: 0, row: Client.fromJson(client('u4', { refStatus: 'a_verifier' })) }, { at: 1, row: Client.fromJson({ ...CLIENTS[0]!, status: 'bloque' }) }], remove: [] } })],
+    ['an order waiting changed, still waiting', changes({}, { orders: { put: [{ at: 1, row: readOrder({ ...ORDERS[1]!, payment: 'Djamo' }) }], remove: [] } })],
     ['a referred customer deleted', changes({}, { clients: { put: [{ at: 1, row: Client.fromJson({ ...CLIENTS[1]!, status: 'supprime' }) }], remove: [] } })],
   ])('%s', async (_what, change) => {
     const base = ShopData.fromJson(JSON_DOC);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShopData } from '../models';
+import { Order, Product, ShopData } from '../models';
 import { campaignJson, clientJson, orderJson, productJson, shopDataJson } from '../models/testFixtures';
 import { workload } from './workload';
 
@@ -77,5 +77,18 @@ describe('the back office workload', () => {
 
   it('is computed once per document', () => {
     expect(workload(data)).toBe(w);
+  });
+
+  it('is the same object for a new document whose figures did not change', () => {
+    const renamed = new ShopData({ ...data, products: data.products.map((p, i) => (i === 3 ? new Product({ ...p, name: 'Autre' }) : p)) });
+    expect(workload(renamed)).toBe(w);
+    const paid = new ShopData({ ...data, orders: data.orders.map((o) => (o.id === 'o1' ? new Order({ ...o, status: 'payee' }) : o)) });
+    const moved = workload(paid);
+    expect(moved).not.toBe(w);
+    expect(ids(moved.pendingOrders)).toEqual(['o8']);
+    expect([moved.byStatus.en_attente, moved.byStatus.payee, moved.toProcess]).toEqual([1, 2, 4]);
+    // What the orders do not touch stays the very same.
+    expect(moved.lowStock).toBe(w.lowStock);
+    expect(moved.referralsToVerify).toBe(w.referralsToVerify);
   });
 });

@@ -1,10 +1,13 @@
 /**
- * The back office's work waiting and its headline counts, computed from the back-office document in one pass
- * the first time they are asked for and kept as long as the document lives (each answer replaces it whole).
+ * The back office's work waiting and its headline counts, computed from the back-office document the first
+ * time they are asked for and kept as long as the document lives. An answer's document keeps the records it
+ * did not change, so the figures of its orders and customers are those of the last lists moved by the records
+ * that differ, and a document whose figures did not change gets the last workload itself.
  * The badges, the administrator's account view, the dashboard and the orders chips all read them from here.
  */
 import { ORDER_STATUSES, type OrderStatus } from '@tamizo/shared';
 import type { Campaign, Client, Order, Product, ShopData } from '../models';
+import { listChanges, type ListChanges } from './listChanges';
 
 export interface Workload {
   /** Orders "en_attente", in document order: orders still to be cashed in. */
@@ -32,40 +35,169 @@ export function isLowStock(product: Product): boolean {
   return product.status !== 'archive' && product.stock <= product.seuil;
 }
 
-function compute(data: ShopData): Workload {
+/** What the orders tell: kept per list of orders. */
+interface OrderPart {
+  readonly pendingOrders: readonly Order[];
+  readonly toProcess: number;
+  readonly byStatus: Readonly<Record<OrderStatus, number>>;
+}
+
+/** What the customers tell: kept per list of customers. */
+interface ClientPart {
+  readonly referralsToVerify: readonly Client[];
+  readonly activeClients: number;
+  readonly bonusInCirculation: number;
+}
+
+/** Beyond this many records that differ from the last list, a part is counted again from scratch. */
+const MOST_CHANGES = 500;
+
+const isPending = (order: Order): boolean => order.status === 'en_attente';
+const toVerify = (client: Client): boolean => client.refStatus === 'a_verifier';
+
+function countOrders(orders: readonly Order[]): OrderPart {
   const byStatus = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<OrderStatus, number>;
   const pendingOrders: Order[] = [];
   let toProcess = 0;
-  for (const order of data.orders) {
+  for (const order of orders) {
     if (order.status in byStatus) byStatus[order.status as OrderStatus]++;
-    if (order.status === 'en_attente') pendingOrders.push(order);
+    if (isPending(order)) pendingOrders.push(order);
     if (PROCESSING.has(order.status)) toProcess++;
   }
+  return { pendingOrders, toProcess, byStatus };
+}
+
+/** The last part's figures moved by the orders removed and added; its lists kept when none of them is in one. */
+function ordersMoved(last: OrderPart, orders: readonly Order[], { added, removed }: ListChanges<Order>): OrderPart {
+  if (added.length === 0 && removed.length === 0) return last;
+  const byStatus = { ...last.byStatus };
+  let toProcess = last.toProcess;
+  let pending = false;
+  const count = (order: Order, by: 1 | -1) => {
+    if (order.status in byStatus) byStatus[order.status as OrderStatus] += by;
+    if (PROCESSING.has(order.status)) toProcess += by;
+    pending ||= isPending(order);
+  };
+  for (const order of removed) count(order, -1);
+  for (const order of added) count(order, 1);
+  const same = ORDER_STATUSES.every((s) => byStatus[s] === last.byStatus[s]);
+  return {
+    pendingOrders: pending ? orders.filter(isPending) : last.pendingOrders,
+    toProcess,
+    byStatus: same ? last.byStatus : byStatus,
+  };
+}
+
+function countClients(clients: readonly Client[]): ClientPart {
   const referralsToVerify: Client[] = [];
   let activeClients = 0;
   let bonusInCirculation = 0;
-  for (const client of data.clients) {
-    if (client.refStatus === 'a_verifier') referralsToVerify.push(client);
+  for (const client of clients) {
+    if (toVerify(client)) referralsToVerify.push(client);
     if (client.status === 'actif') {
       activeClients++;
       bonusInCirculation += client.bonus;
     }
   }
-  return {
-    pendingOrders,
-    toProcess,
-    lowStock: data.products.filter(isLowStock),
-    referralsToVerify,
-    messagesToApprove: data.messages.filter((m) => m.status === 'attente'),
-    activeClients,
-    bonusInCirculation,
-    byStatus,
+  return { referralsToVerify, activeClients, bonusInCirculation };
+}
+
+function clientsMoved(last: ClientPart, clients: readonly Client[], { added, removed }: ListChanges<Client>): ClientPart {
+  if (added.length === 0 && removed.length === 0) return last;
+  let { activeClients, bonusInCirculation } = last;
+  let referral = false;
+  const count = (client: Client, by: 1 | -1) => {
+    if (client.status === 'actif') {
+      activeClients += by;
+      bonusInCirculation += by * client.bonus;
+    }
+    referral ||= toVerify(client);
   };
+  for (const client of removed) count(client, -1);
+  for (const client of added) count(client, 1);
+  return { referralsToVerify: referral ? clients.filter(toVerify) : last.referralsToVerify, activeClients, bonusInCirculation };
+}
+
+/**
+ * A part kept per list: the one of this very list, else the last list's brought to this one by the records
+ * that differ, else counted from scratch.
+ */
+class PartOf<T, P> {
+  private readonly kept = new WeakMap<readonly T[], P>();
+  private last: { readonly list: readonly T[]; readonly part: P } | undefined;
+
+  constructor(
+    private readonly count: (list: readonly T[]) => P,
+    private readonly moved: (last: P, list: readonly T[], changes: ListChanges<T>) => P,
+  ) {}
+
+  of(list: readonly T[]): P {
+    let part = this.kept.get(list);
+    if (part === undefined) {
+      const last = this.last;
+      const changes = last && listChanges(last.list, list, MOST_CHANGES);
+      part = last && changes ? this.moved(last.part, list, changes) : this.count(list);
+      this.kept.set(list, part);
+      this.last = { list, part };
+    }
+    return part;
+  }
+}
+
+const orderParts = new PartOf<Order, OrderPart>(countOrders, ordersMoved);
+const clientParts = new PartOf<Client, ClientPart>(countClients, clientsMoved);
+
+/** The records of a list that `keep` keeps, once per list; the last list made when it holds the very same. */
+class Kept<T> {
+  private readonly kept = new WeakMap<readonly T[], readonly T[]>();
+  private last: readonly T[] = [];
+
+  constructor(private readonly keep: (item: T) => boolean) {}
+
+  of(list: readonly T[]): readonly T[] {
+    let found = this.kept.get(list);
+    if (!found) {
+      const made = list.filter(this.keep);
+      const last = this.last;
+      found = made.length === last.length && made.every((item, i) => item === last[i]) ? last : made;
+      this.kept.set(list, found);
+      this.last = found;
+    }
+    return found;
+  }
+}
+
+const lowStocks = new Kept<Product>(isLowStock);
+const toApprove = new Kept<Campaign>((m) => m.status === 'attente');
+
+/** The last workload made: a document whose figures are all the same gets that very object. */
+let lastWorkload: Workload | undefined;
+
+function compute(data: ShopData): Workload {
+  const orders = orderParts.of(data.orders);
+  const clients = clientParts.of(data.clients);
+  const made: Workload = {
+    pendingOrders: orders.pendingOrders,
+    toProcess: orders.toProcess,
+    lowStock: lowStocks.of(data.products),
+    referralsToVerify: clients.referralsToVerify,
+    messagesToApprove: toApprove.of(data.messages),
+    activeClients: clients.activeClients,
+    bonusInCirculation: clients.bonusInCirculation,
+    byStatus: orders.byStatus,
+  };
+  const last = lastWorkload;
+  const same = last !== undefined && (Object.keys(made) as (keyof Workload)[]).every((key) => made[key] === last[key]);
+  lastWorkload = same ? last : made;
+  return lastWorkload;
 }
 
 const computed = new WeakMap<ShopData, Workload>();
 
-/** The document's workload, computed once per document. */
+/**
+ * The document's workload, computed once per document; the figures of a list the last document shared, or
+ * that differs from its list by a few records, are taken from the last ones.
+ */
 export function workload(data: ShopData): Workload {
   let found = computed.get(data);
   if (!found) {
