@@ -1,5 +1,5 @@
 export { Store, type StoreDeps, type Promo, type Filleul, type Method } from './Store';
-export { StoreScope, useStore, useStoreHandle } from './StoreScope';
+export { StoreGate, StoreScope, useStore, useStoreHandle } from './StoreScope';
 export { adminSessionOpen, type AdminSessionState } from './adminSlice';
 export type { CartTotals } from './cartSlice';
 export { unread } from './customerSlice';

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { selectWorkload, useStore, useStoreHandle } from '../../store';
+import { selectWorkload, StoreGate, useStore, useStoreHandle } from '../../store';
 import { followToastAnchor, whenIdle } from '../common';
 import { useBackToFirstTab } from '../nav';
 import { BO_TABS, setCurrentBoScreen, type BoTab } from './boNav';
+import { usePageCovered } from './kit';
 import { prepareOrders } from './orders';
 import { BoDrawer, BoTabBar, boTabPages, openBoDrawer, SessionClosed, tabBadges } from './shell';
 // Style sheets are kept only when a module that is itself kept imports them: a folder's index.ts is skipped
@@ -17,13 +18,23 @@ const MAIN_ID = 'tz-bo-main';
  * The back office, one page above the shop front: five tabs behind a bottom bar and the drawer. A tab's page is
  * created the first time the tab is selected and then kept, hidden while another tab shows, so it keeps its
  * search, filters and scroll position. Once the back-office session has ended it is only the closed-session page.
+ *
+ * What is out of view (the tabs' pages behind the one shown, the whole screen under a page pushed above it) is
+ * not redrawn by a new document until it is shown again: an answer then redraws only the page in front.
  */
 export default function BackOfficeScreen() {
   const open = useStore((s) => s.curStaff !== undefined);
-  return open ? <OpenBackOffice /> : <SessionClosed />;
+  const [pageRef, covered] = usePageCovered();
+  return open ? (
+    <StoreGate shown={!covered}>
+      <OpenBackOffice pageRef={pageRef} />
+    </StoreGate>
+  ) : (
+    <SessionClosed />
+  );
 }
 
-function OpenBackOffice() {
+const OpenBackOffice = memo(function OpenBackOffice({ pageRef }: { pageRef: (el: HTMLElement | null) => void }) {
   const [tab, setTab] = useState<BoTab>('home');
   const [visited, setVisited] = useState<ReadonlySet<BoTab>>(() => new Set<BoTab>(['home']));
 
@@ -58,7 +69,7 @@ function OpenBackOffice() {
   return (
     <>
       <BoDrawer contentId={MAIN_ID} tab={tab} select={select} />
-      <IonPage id={MAIN_ID} className="tz-bo-screen">
+      <IonPage id={MAIN_ID} className="tz-bo-screen" ref={pageRef}>
         <div className="tz-bo-tabs">
           {BO_TABS.map((t) => {
             if (!visited.has(t)) return null;
@@ -71,7 +82,9 @@ function OpenBackOffice() {
                 inert={!shown}
                 data-tab={t}
               >
-                <TabPage tab={t} />
+                <StoreGate shown={shown}>
+                  <TabPage tab={t} />
+                </StoreGate>
               </div>
             );
           })}
@@ -80,7 +93,7 @@ function OpenBackOffice() {
       </IonPage>
     </>
   );
-}
+});
 
 /** A tab's page, built once: switching tabs or a new badge count does not build the pages again. */
 const TabPage = memo(function TabPage({ tab }: { tab: BoTab }) {

@@ -26,3 +26,4 @@ export { typedSignedInt } from './signedInt';
 export { UnitField, type UnitFieldProps } from './UnitField';
 export { BoFab, type BoFabProps } from './BoFab';
 export { useMounted } from './useMounted';
+export { usePageCovered } from './usePageCovered';
