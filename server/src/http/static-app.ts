@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,8 @@ import { notFoundHandler } from './errors.js';
  * The app's build writes each compressible file once more as .br and .gz: those are sent as
  * they are to a client that accepts them, the file itself to the others. index.html goes out with the first
  * product cards of the catalogue written in (`catalog/first-cards.ts`), compressed on the way like the API's answers.
+ * The pages' inline script (the app's start, written in by the build) is allowed by its hash in their
+ * Content-Security-Policy, and no other inline script is.
  */
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -41,6 +44,23 @@ function isAppRoute(request: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
+/** The inline scripts of a page as sources of a Content-Security-Policy: 'sha256-…' of each one's text. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`,
+  );
+}
+
+/** Adds `sources` to the script-src of the policy the security headers gave the answer. */
+function allowScripts(reply: FastifyReply, sources: string[]): void {
+  const policy = reply.getHeader('content-security-policy');
+  if (sources.length === 0 || typeof policy !== 'string' || policy.includes(sources[0] ?? '')) return;
+  void reply.header(
+    'content-security-policy',
+    policy.replace(/(^|;)\s*script-src([^;]*)/, (_, start: string, list: string) => `${start}script-src${list} ${sources.join(' ')}`),
+  );
+}
+
 export function appIsBuilt(appDir: string): boolean {
   return fs.existsSync(path.join(appDir, 'index.html'));
 }
@@ -59,9 +79,12 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
   let sendPage: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | null = null;
   if (built) {
     const template = fs.readFileSync(path.join(appRoot, 'index.html'), 'utf8');
+    // The build writes the same start into every page (index.html, the service worker's shell.html).
+    const scripts = inlineScriptSources(template);
     const pages = hasCardMarks(template) ? new FirstPageCache(template, app.shop.catalog) : null;
     sendPage = async (request, reply) => {
       void reply.header('cache-control', 'no-cache');
+      allowScripts(reply, scripts);
       // A page with no place for cards goes as the build wrote it, in its compressed copies.
       if (pages === null) return reply.sendFile('index.html', appRoot);
       void reply.header('vary', 'accept-encoding');
@@ -95,6 +118,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
         if (relative.startsWith('..') || path.isAbsolute(relative)) return;
         const immutable = relative.split(path.sep)[0] === 'assets';
         void reply.header('cache-control', immutable ? IMMUTABLE : 'no-cache');
+        if (relative.endsWith('.html')) allowScripts(reply, scripts);
       },
     });
   } else {
