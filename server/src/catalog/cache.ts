@@ -106,46 +106,64 @@ export class CatalogCache {
     }
   }
 
+  /**
+   * The answer to send now, when no build need be waited for (the usual case, answered without a
+   * promise); null when the request must wait (`get`).
+   */
+  ready(): CatalogEntry | null {
+    const step = this.#next(false);
+    return 'entry' in step ? step.entry : null;
+  }
+
   async get(): Promise<CatalogEntry> {
     for (;;) {
-      const versions = this.#db.versions.current();
-      const now = this.#now();
-      const built = this.#built;
-      const decision = decide(
-        {
-          built: built && {
-            versions: built.entry.versions,
-            fresh: this.#clock.now().getTime() < built.entry.validUntil,
-            checkedAt: built.checkedAt,
-          },
-          building: this.#building !== null,
-          lastStockBuildAt: this.#lastStockBuildAt,
-        },
-        versions,
-        now,
-        this.#lagMs,
-      );
-      if ((decision === 'serve' || decision === 'serve-late') && built !== null) {
-        // Seen current now: a stock change from here on is served at most `lagMs` late.
-        if (decision === 'serve') {
-          built.checkedAt = now;
-          if (!built.recompressed && now - built.builtAt >= QUIET_MS && this.#building === null) this.#recompress(built);
-        }
-        return built.entry;
-      }
-      if (decision === 'wait') {
-        await this.#building;
-        continue;
-      }
-      if (decision === 'refresh-late' && built !== null) {
-        this.#lastStockBuildAt = now;
-        // Nobody waits for it: a failure only leaves the kept answer in place.
-        this.#background = this.#start(versions, now, built).catch(() => undefined);
-        return built.entry;
-      }
-      if (decision === 'build-stock') this.#lastStockBuildAt = now;
-      return (await this.#start(versions, now, decision === 'build-stock' ? built : null)).entry;
+      const step = this.#next(true);
+      if ('entry' in step) return step.entry;
+      if ('built' in step) return (await step.built).entry;
+      await step.wait;
     }
+  }
+
+  /**
+   * What a request does now (see `decide`): send the answer kept, wait for the build under way, or
+   * wait for the build it starts (only when `build`: otherwise `wait: null`, and the request goes to `get`).
+   */
+  #next(build: boolean): { entry: CatalogEntry } | { wait: Promise<unknown> | null } | { built: Promise<Built> } {
+    const versions = this.#db.versions.current();
+    const now = this.#now();
+    const built = this.#built;
+    const decision = decide(
+      {
+        built: built && {
+          versions: built.entry.versions,
+          fresh: this.#clock.now().getTime() < built.entry.validUntil,
+          checkedAt: built.checkedAt,
+        },
+        building: this.#building !== null,
+        lastStockBuildAt: this.#lastStockBuildAt,
+      },
+      versions,
+      now,
+      this.#lagMs,
+    );
+    if ((decision === 'serve' || decision === 'serve-late') && built !== null) {
+      // Seen current now: a stock change from here on is served at most `lagMs` late.
+      if (decision === 'serve') {
+        built.checkedAt = now;
+        if (!built.recompressed && now - built.builtAt >= QUIET_MS && this.#building === null) this.#recompress(built);
+      }
+      return { entry: built.entry };
+    }
+    if (decision === 'wait' && this.#building !== null) return { wait: this.#building };
+    if (decision === 'refresh-late' && built !== null) {
+      this.#lastStockBuildAt = now;
+      // Nobody waits for it: a failure only leaves the kept answer in place.
+      this.#background = this.#start(versions, now, built).catch(() => undefined);
+      return { entry: built.entry };
+    }
+    if (!build) return { wait: null };
+    if (decision === 'build-stock') this.#lastStockBuildAt = now;
+    return { built: this.#start(versions, now, decision === 'build-stock' ? built : null) };
   }
 
   /** Forgets the built answer (the next request builds it again in full). */

@@ -81,6 +81,26 @@ describe.each(DIALECTS)('the catalogue under a stream of orders on %s', (dialect
     expect(cache.builds).toEqual({ all: 2, stock: 1 });
   });
 
+  it('answers without waiting only what a waiting request would get, and starts no build for it', async () => {
+    expect(cache.ready()).toBeNull();
+    const first = await cache.get();
+    expect(cache.ready()).toBe(first);
+    // The first order after a quiet time is shown at once: no answer without waiting for its build.
+    now += 10;
+    await setStock('P001', 30);
+    expect(cache.ready()).toBeNull();
+    expect(stockOf(await cache.get(), 'P001')).toBe(30);
+    // Within the stream, the kept answer.
+    now += 10;
+    await setStock('P001', 20);
+    const kept = cache.ready();
+    expect(kept && stockOf(kept, 'P001')).toBe(30);
+    // A change made in the back office is never answered from the kept one.
+    await write('all', (trx) => trx.updateTable('products').set({ price: 1300 }).where('id', '=', 'P002').execute());
+    expect(cache.ready()).toBeNull();
+    expect(cache.builds).toEqual({ all: 1, stock: 1 });
+  });
+
   it('serves the previous answer while a build for stock is under way, unless it is a whole lag late', async () => {
     const first = await cache.get();
     await setStock('P001', 9);
