@@ -5,8 +5,10 @@
 //
 //   npm run bench:checkout                          (from the repository root)
 //   BENCH_DURATION=20 npm run bench:checkout        (seconds of measure per history size, 10 by default)
+//   BENCH_RUNS=1 npm run bench:checkout             (runs in a row, each on a fresh shop, 3 by default)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:checkout   (also on PostgreSQL, in a schema of its own)
-//   BENCH_CPU_PROF=.bench/prof npm run bench:checkout        (a CPU profile of the server, for DevTools)
+//   BENCH_CPU_PROF=.bench/prof npm run bench:checkout        (a CPU profile of the server, for DevTools; with
+//                                   turns.json, where each group's measured turns lie on the profile's clock)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:checkout -- --processes 2
 //                                   (also two server processes on one PostgreSQL database, the phones shared out)
 //
@@ -18,11 +20,15 @@
 // orders during the run (the table prints them as they were at the first and the last order). The groups take
 // turns (five turns of a fifth of the measure each), so that a change in the machine's load weighs on all alike.
 // Answers are decompressed only one in 20, to print their size: each phone decompresses its own, and the
-// benchmark's single process doing it for 20 phones slowed the long answers' rate down.
-// Goals: at least 200 acknowledged orders per second on SQLite for customers without history; a
-// customer with 1,000 past orders orders at no less than 70 % of that rate.
+// benchmark's single process doing it for 20 phones slowed the long answers' rate down. So read, the phones
+// take about a tenth of one core while the server's main thread is busy all the time: the server is what
+// is measured. The whole measure is run three times in a row, each time on a fresh shop, printed side by side.
+// Goals, in every run: at least 200 acknowledged orders per second on SQLite for customers without
+// history; a customer with 1,000 past orders orders at no less than 70 % of that rate.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { join, resolve } from 'node:path';
 import {
   compileServer,
   cpuProfileFlags,
@@ -96,7 +102,12 @@ async function serve(databaseUrl) {
 
 /** What is measured of one group, added up over its turns. */
 function tally(group) {
-  return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, decoded: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0 };
+  return { group, latencies: [], refusals: new Map(), placed: new Map(), sent: new Array(PHONES).fill(0), acknowledged: 0, raw: 0, decoded: 0, wire: 0, first: Infinity, last: 0, measuredMs: 0, windows: [] };
+}
+
+/** The monotonic clock in microseconds: the clock of V8's CPU profiles, so a profile can be cut by turn. */
+function monotonicUs() {
+  return Number(process.hrtime.bigint() / 1000n);
 }
 
 /**
@@ -110,6 +121,8 @@ async function turn(server, t, warmUpMs, durationMs) {
   const start = performance.now();
   const measureFrom = start + warmUpMs;
   const end = measureFrom + durationMs;
+  const acknowledgedBefore = t.acknowledged;
+  const windowFrom = monotonicUs() + warmUpMs * 1000;
 
   await Promise.all(
     Array.from({ length: PHONES }, async (_, phone) => {
@@ -140,6 +153,7 @@ async function turn(server, t, warmUpMs, durationMs) {
   );
   agent.destroy();
   t.measuredMs += durationMs;
+  if (durationMs > 0) t.windows.push({ from: windowFrom, to: monotonicUs(), orders: t.acknowledged - acknowledgedBefore });
 }
 
 function resultOf(t) {
@@ -157,6 +171,7 @@ function resultOf(t) {
     raw: t.decoded > 0 ? t.raw / t.decoded : 0,
     wire: acknowledged > 0 ? t.wire / acknowledged : 0,
     refusals: t.refusals,
+    windows: t.windows,
   };
 }
 
@@ -177,8 +192,16 @@ function kb(bytes) {
   return `${fmt(bytes / 1000, 1)} Ko`;
 }
 
+/** How many runs in a row, each on a fresh server and database (`BENCH_RUNS`, 3 by default). */
+function runsWanted() {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS : un nombre entier de mesures, au moins 1 (${process.env.BENCH_RUNS})`);
+  return runs;
+}
+
 async function run() {
   const durationMs = Number(process.env.BENCH_DURATION ?? 10) * 1000;
+  const runs = runsWanted();
   const processes = processesWanted();
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
   if (processes > 1 && !pgUrl) throw new Error('--processes : plusieurs processus serveurs demandent PostgreSQL (BENCH_DATABASE_URL)');
@@ -188,25 +211,37 @@ async function run() {
   if (pgUrl) targets.push(['PostgreSQL', pgUrl, 1]);
   if (processes > 1) targets.push([`PostgreSQL × ${processes}`, pgUrl, processes]);
 
+  // Each run starts again from a fresh shop, so that every run measures the same histories.
   const rows = [];
-  for (const [label, url, count] of targets) {
-    const server = await startServers(import.meta.url, url ?? '', { processes: count, nodeFlags: cpuProfileFlags() });
-    try {
-      for (const r of await measureGroups(server, durationMs)) rows.push({ label, ...r });
-    } finally {
-      server.stop();
+  for (let n = 1; n <= runs; n++) {
+    for (const [label, url, count] of targets) {
+      const server = await startServers(import.meta.url, url ?? '', { processes: count, nodeFlags: cpuProfileFlags() });
+      try {
+        for (const r of await measureGroups(server, durationMs)) rows.push({ run: n, label, ...r });
+      } finally {
+        server.stop();
+      }
     }
   }
+  const profile = process.env.BENCH_CPU_PROF?.trim();
+  if (profile) {
+    // Where each group's measured turns lie on the profile's clock, with the orders acknowledged in each.
+    const turns = rows.map((r) => ({ run: r.run, label: r.label, history: r.history, windows: r.windows }));
+    mkdirSync(resolve(profile), { recursive: true });
+    writeFileSync(join(resolve(profile), 'turns.json'), `${JSON.stringify(turns, null, 1)}\n`);
+  }
 
-  const rateOf = (label, history) => rows.find((r) => r.label === label && r.history === history)?.perSecond ?? 0;
-  const header = ['base', 'historique', 'clients', 'commandes', 'commandes/s', 'rapport', 'p50', 'p99', 'max', 'réponse (brute / fil)', 'refus'];
+  const rateOf = (n, label, history) => rows.find((r) => r.run === n && r.label === label && r.history === history)?.perSecond ?? 0;
+  const ratioOf = (r) => r.perSecond / rateOf(r.run, r.label, 0);
+  const header = ['base', 'mesure', 'historique', 'clients', 'commandes', 'commandes/s', 'rapport', 'p50', 'p99', 'max', 'réponse (brute / fil)', 'refus'];
   const table = rows.map((r) => [
     r.label,
+    fmt(r.run),
     `${fmt(r.first)} → ${fmt(r.last)}`,
     fmt(r.customers),
     fmt(r.acknowledged),
     fmt(r.perSecond),
-    `${fmt((r.perSecond / rateOf(r.label, 0)) * 100)} %`,
+    `${fmt(ratioOf(r) * 100)} %`,
     `${fmt(r.p50, 1)} ms`,
     `${fmt(r.p99, 1)} ms`,
     `${fmt(r.max, 1)} ms`,
@@ -215,20 +250,36 @@ async function run() {
   ]);
   console.log();
   console.log(
-    `${fmt(durationMs / 1000)} s de mesure par taille d’historique, en ${ROUNDS} tours où les tailles alternent, après ${fmt(WARM_UP_MS / 1000)} s de chauffe chacune ; ${PHONES} téléphones, une commande à la fois chacun.`,
+    `${fmt(runs)} mesure(s) à la suite, chacune sur une boutique neuve ; ${fmt(durationMs / 1000)} s de mesure par taille d’historique, en ${ROUNDS} tours où les tailles alternent, après ${fmt(WARM_UP_MS / 1000)} s de chauffe chacune ; ${PHONES} téléphones, une commande à la fois chacun.`,
   );
   console.log('« historique » : commandes passées du client à la première et à la dernière commande mesurées.');
   printTable(header, table);
   for (const r of rows) {
-    for (const [what, count] of r.refusals) console.log(`  ${r.label}, historique ${r.history} : ${count} × ${what}`);
+    for (const [what, count] of r.refusals) console.log(`  ${r.label}, mesure ${r.run}, historique ${r.history} : ${count} × ${what}`);
   }
+
+  // The runs side by side: orders per second and the share of the rate without history.
+  const runNumbers = Array.from({ length: runs }, (_, i) => i + 1);
+  const sideHeader = ['base', 'historique', ...runNumbers.map((n) => `mesure ${n}`)];
+  const side = rows
+    .filter((r) => r.run === 1)
+    .map((first) => [
+      first.label,
+      fmt(first.history),
+      ...runNumbers.map((n) => {
+        const r = rows.find((x) => x.run === n && x.label === first.label && x.history === first.history);
+        return r === undefined ? '—' : `${fmt(r.perSecond)}/s (${fmt(ratioOf(r) * 100)} %)`;
+      }),
+    ]);
   console.log();
-  const fresh = rateOf('SQLite', 0);
-  const kept = rateOf('SQLite', 1000) / fresh;
+  printTable(sideHeader, side);
+  console.log();
+
+  const sqlite = runNumbers.map((n) => ({ fresh: rateOf(n, 'SQLite', 0), kept: rateOf(n, 'SQLite', 1000) / rateOf(n, 'SQLite', 0) }));
   const clean = rows.every((r) => r.refusals.size === 0);
-  const ok = fresh >= GOAL && kept >= GOAL_KEPT && clean;
+  const ok = sqlite.every((m) => m.fresh >= GOAL && m.kept >= GOAL_KEPT) && clean;
   console.log(
-    `Objectifs sur SQLite : au moins ${GOAL} commandes/s sans historique (${fmt(fresh)}/s) ; avec 1 000 commandes passées, au moins ${fmt(GOAL_KEPT * 100)} % de ce débit (${fmt(kept * 100)} %) ; aucun refus — ${ok ? 'atteints' : 'NON atteints'}.`,
+    `Objectifs sur SQLite, à chaque mesure : au moins ${GOAL} commandes/s sans historique (${sqlite.map((m) => `${fmt(m.fresh)}/s`).join(' ; ')}) ; avec 1 000 commandes passées, au moins ${fmt(GOAL_KEPT * 100)} % de ce débit (${sqlite.map((m) => `${fmt(m.kept * 100)} %`).join(' ; ')}) ; aucun refus — ${ok ? 'atteints' : 'NON atteints'}.`,
   );
   if (!ok) process.exitCode = 1;
 }
