@@ -12,8 +12,9 @@ import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
 import type { InjectOptions } from 'fastify';
 import { bearer, sessionFor, signedInSmallShop } from '../test/small-shop.js';
-import { HistoryCache, historyCacheOf } from './answer-cache.js';
+import { type Chunk, chunksOf, HistoryCache, historyCacheOf, SMALL_CHUNK_BYTES } from './answer-cache.js';
 import { clientAnswer, clientAnswerBody } from './answer.js';
+import type { Fragment } from './history.js';
 import { gzipPieces, rawPieces } from './spliced-gzip.js';
 
 const PAYMENT = 'Paiement à la livraison';
@@ -279,5 +280,48 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
       }
       expect((await kept(t, 'C002')).answer).toEqual(await whole(t, 'C002'));
     });
+  });
+});
+
+describe('a history list in kept chunks', () => {
+  // Records of about 300 bytes, each unlike the others, as orders are.
+  const record = (n: number): Fragment => {
+    const json = JSON.stringify({ id: `CMD-${n}`, date: new Date(Date.UTC(2026, 0, 1) + n * 3_600_000).toISOString(), lines: [{ pid: `P${(n * 7919) % 997}`, name: `Produit ${(n * 31) % 211}`, unitPrice: 250 * ((n * 13) % 40), qty: 1 + (n % 3) }], total: (n * 7727) % 100_000, payment: 'Paiement à la livraison', note: `Livrer au quartier ${(n * 17) % 23}, rue ${(n * 37) % 101}, porte ${n % 9}, appeler avant`, status: n % 5 === 0 ? 'livree' : 'en_attente' });
+    return { id: `CMD-${n}`, date: '', json: Buffer.from(json) };
+  };
+  const joinedList = (list: readonly Fragment[]): string => list.map((f) => f.json.toString('utf8')).join(',');
+
+  it('compresses for each record added a share that does not grow with the list, and always spells the list', () => {
+    let list: Fragment[] = [];
+    let chunks: Chunk[] = [];
+    const compressedFor: number[] = [];
+    for (let n = 0; n < 2000; n++) {
+      list = [record(n), ...list];
+      const before = new Set(chunks);
+      chunks = chunksOf(list, chunks);
+      compressedFor.push(chunks.filter((c) => !before.has(c)).reduce((sum, c) => sum + c.length, 0));
+      if (n % 97 === 0 || n === 1999) {
+        expect(gunzipSync(gzipPieces(chunks)).toString('utf8')).toBe(joinedList(list));
+        expect(rawPieces(chunks).toString('utf8')).toBe(joinedList(list));
+      }
+    }
+    // Over the last 200 records, with 1,800 before them (a list of about 500 KB).
+    const late = compressedFor.slice(-200).reduce((a, b) => a + b, 0) / 200;
+    expect(late).toBeLessThan(SMALL_CHUNK_BYTES);
+  });
+
+  it('keeps the chunks older than an older record changed, but the one that follows it', () => {
+    const list = Array.from({ length: 1000 }, (_, i) => record(1000 - i));
+    const chunks = chunksOf(list);
+    const changed = list.slice();
+    const old = list[301] as Fragment;
+    expect(old.json.toString('utf8')).toContain('"en_attente"');
+    changed[301] = { ...old, json: Buffer.from(old.json.toString('utf8').replace('"en_attente"', '"annulee"')) };
+    const after = chunksOf(changed, chunks);
+    expect(gunzipSync(gzipPieces(after)).toString('utf8')).toBe(joinedList(changed));
+    const holding = after.findIndex((c) => c.records.includes(changed[301] as Fragment));
+    // The next one was compressed with the changed one as dictionary; the others after it are kept.
+    expect(after.length - holding - 2).toBeGreaterThan(0);
+    expect(after.slice(holding + 2).every((c) => chunks.includes(c))).toBe(true);
   });
 });

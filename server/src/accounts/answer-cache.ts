@@ -27,8 +27,9 @@ export interface HistoryEntry {
   readonly chunks: Readonly<Record<HistoryList, readonly Chunk[]>>;
   /** Bytes held: the records' texts and their compressed chunks. */
   readonly bytes: number;
-  /** How many of its chunks were compressed for it (the others come from the entry before). */
+  /** How many of its chunks were compressed for it (the others come from the entry before), and their bytes. */
   readonly compressed: number;
+  readonly compressedBytes: number;
 }
 
 /** A run of consecutive records of a list, and its piece (whose bytes are made again from the records when asked). */
@@ -53,10 +54,17 @@ function joined(records: readonly Fragment[], comma: boolean): Buffer {
 
 /**
  * A chunk holds records up to about this many bytes: large enough to compress nearly as well as
- * the whole list would (deflate looks 32 KB back), small enough that an order's answer, which
- * compresses the chunk it joins (half full on average), stays cheap.
+ * the whole list would (deflate looks 32 KB back), small enough that rebuilding one when a record
+ * in it changes stays cheap.
  */
 export const CHUNK_BYTES = 24 * 1024;
+/**
+ * The newest records, short of a whole chunk, are held in chunks of about this many bytes: the
+ * one a new record joins is compressed again with every order, so it stays short, and the others
+ * are kept until enough of them make a whole chunk.
+ */
+export const SMALL_CHUNK_BYTES = 4 * 1024;
+const SIZES: readonly number[] = [CHUNK_BYTES, SMALL_CHUNK_BYTES];
 const COMMA = Buffer.from(',');
 
 function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
@@ -66,26 +74,40 @@ function sameRecords(a: readonly Fragment[], b: readonly Fragment[]): boolean {
 }
 
 /**
+ * `list` up to `end` in runs of at least `sizes[0]` bytes counted from its oldest record, what is
+ * left short of one in runs of the next size, and so on; put in `into` oldest first.
+ */
+function groupsOf(list: readonly Fragment[], end: number, sizes: readonly number[], into: Fragment[][]): void {
+  const [size = 0, ...smaller] = sizes;
+  while (end > 0) {
+    let start = end;
+    let bytes = 0;
+    while (start > 0 && bytes < size) {
+      start -= 1;
+      bytes += (list[start] as Fragment).json.length + 1;
+    }
+    if (bytes < size && smaller.length > 0) {
+      groupsOf(list, end, smaller, into);
+      return;
+    }
+    into.push(list.slice(start, end));
+    end = start;
+  }
+}
+
+/**
  * The list in chunks counted from its oldest record, so that a record added at the top or
- * changed near it leaves the older chunks as they were; a chunk that holds the same records as
- * one of `before`, in the same place, is taken from it without compressing anything. Every chunk
- * but the last ends with the comma that separates it from the next. From the third on, a chunk
- * is compressed with the one before it as dictionary (the first, the newest, changes with every
- * order: the second is compressed alone so as not to follow it).
+ * changed near it leaves the older chunks as they were: whole chunks of `CHUNK_BYTES`, then the
+ * newest records in chunks of `SMALL_CHUNK_BYTES`, the newest of them open to the next record. A
+ * chunk that holds the same records as one of `before`, in the same place, is taken from it
+ * without compressing anything. Every chunk but the last ends with the comma that separates it
+ * from the next. From the third on, a chunk is compressed with the one before it as dictionary
+ * (the first, the newest, changes with every order: the second is compressed alone so as not to
+ * follow it).
  */
 export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = []): Chunk[] {
   const groups: Fragment[][] = [];
-  let end = list.length;
-  while (end > 0) {
-    let start = end;
-    let size = 0;
-    while (start > 0 && size < CHUNK_BYTES) {
-      start -= 1;
-      size += (list[start] as Fragment).json.length + 1;
-    }
-    groups.push(list.slice(start, end));
-    end = start;
-  }
+  groupsOf(list, list.length, SIZES, groups);
   groups.reverse();
 
   const previous = new Map<Fragment, Chunk>();
@@ -110,8 +132,8 @@ export function chunksOf(list: readonly Fragment[], before: readonly Chunk[] = [
     raws.push(raw);
     // The chunk before, as dictionary: made again from its records when it was kept.
     const dictionary = prior === null ? undefined : (raws[i - 1] ?? joined(prior, true));
-    const { deflated, crc, length } = piece(raw, 6, dictionary);
-    chunks.push({ records, after: prior, comma, deflated, crc, length, raw: () => joined(records, comma) });
+    const compressed = piece(raw, 6, dictionary);
+    chunks.push({ ...compressed, records, after: prior, comma, raw: () => joined(records, comma) });
   });
   return chunks;
 }
@@ -159,6 +181,7 @@ function entryOf(
   const chunks = {} as Record<HistoryList, readonly Chunk[]>;
   let bytes = 0;
   let compressed = 0;
+  let compressedBytes = 0;
   HISTORY_LISTS.forEach((name, i) => {
     const previous = new Set(before?.chunks[name]);
     const listChunks = built[i] as Chunk[];
@@ -166,10 +189,12 @@ function entryOf(
     for (const f of lists[name]) bytes += f.json.length;
     for (const c of listChunks) {
       bytes += c.deflated.length;
-      if (!previous.has(c)) compressed += 1;
+      if (previous.has(c)) continue;
+      compressed += 1;
+      compressedBytes += c.length;
     }
   });
-  return { customerId, rev, lists, chunks, bytes, compressed };
+  return { customerId, rev, lists, chunks, bytes, compressed, compressedBytes };
 }
 
 export class HistoryCache {
@@ -179,6 +204,7 @@ export class HistoryCache {
   #bytes = 0;
   #recordsRead = 0;
   #chunksCompressed = 0;
+  #bytesCompressed = 0;
 
   constructor(maxBytes = DEFAULT_HISTORY_BYTES) {
     this.#maxBytes = maxBytes;
@@ -197,6 +223,11 @@ export class HistoryCache {
   /** Chunks of records compressed since the cache was made. */
   get chunksCompressed(): number {
     return this.#chunksCompressed;
+  }
+
+  /** Uncompressed bytes of those chunks. */
+  get bytesCompressed(): number {
+    return this.#bytesCompressed;
   }
 
   get size(): number {
@@ -244,6 +275,7 @@ export class HistoryCache {
     if (load.current !== null) return load.current;
     const entry = entryOf(load.customerId, load.rev, load.lists, load.before);
     this.#chunksCompressed += entry.compressed;
+    this.#bytesCompressed += entry.compressedBytes;
     return entry;
   }
 

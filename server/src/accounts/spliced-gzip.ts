@@ -5,7 +5,9 @@ import { constants, crc32, deflateRawSync, type ZlibOptions } from 'node:zlib';
  * of its own (no reference outside itself, no final block, ending on a byte boundary), so pieces
  * kept from earlier answers are placed as they are and only the new ones are compressed. The
  * trailer's checksum is put together from each piece's own (`crc32Combine`), so a kept piece
- * need not keep its uncompressed bytes: it may give them back on demand (`raw()`).
+ * need not keep its uncompressed bytes: it may give them back on demand (`raw()`). Each piece
+ * carries what the checksum of the bytes before it is multiplied by (`shift`), so putting a body
+ * together costs one multiplication per piece.
  */
 
 export interface Piece {
@@ -14,6 +16,8 @@ export interface Piece {
   /** The CRC-32 of its uncompressed bytes, and their number. */
   readonly crc: number;
   readonly length: number;
+  /** `crc32Shift(length)`. */
+  readonly shift: number;
   /** The uncompressed bytes. */
   raw(): Buffer;
 }
@@ -47,7 +51,7 @@ export function piece(raw: Buffer, level = 6, preceding?: Buffer): Piece {
 }
 
 function pieceOf(raw: Buffer, deflated: Buffer): Piece {
-  return { deflated, crc: crc32(raw), length: raw.length, raw: () => raw };
+  return { deflated, crc: crc32(raw), length: raw.length, shift: crc32Shift(raw.length), raw: () => raw };
 }
 
 function deflateOptions(level: number, preceding: Buffer | undefined): ZlibOptions {
@@ -65,7 +69,7 @@ export function gzipPieces(pieces: readonly Piece[]): Buffer {
   let size = 0;
   const parts: Buffer[] = [GZIP_HEADER];
   for (const p of pieces) {
-    crc = crc32Combine(crc, p.crc, p.length);
+    crc = (multModP(p.shift, crc) ^ p.crc) >>> 0;
     size += p.length;
     parts.push(p.deflated);
   }
@@ -115,12 +119,17 @@ const X2N = (() => {
   return table;
 })();
 
-/** The CRC-32 of A followed by B, from A's and B's CRCs and B's length. */
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  // x^(8 × lengthB): the bits of the length, from x^(2^3) on.
+/** x^(8 × length) modulo the polynomial: the CRC of bytes followed by `length` others is theirs times this, plus the others'. */
+export function crc32Shift(length: number): number {
+  // The bits of the length, from x^(2^3) on.
   let power = 0x8000_0000; // x^0
-  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+  for (let n = length, k = 3; n > 0; n = Math.floor(n / 2), k++) {
     if (n % 2 === 1) power = multModP(X2N[k & 31] as number, power);
   }
-  return (multModP(power, crcA >>> 0) ^ crcB) >>> 0;
+  return power;
+}
+
+/** The CRC-32 of A followed by B, from A's and B's CRCs and B's length. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  return (multModP(crc32Shift(lengthB), crcA >>> 0) ^ crcB) >>> 0;
 }
