@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS } from '../test/dialects.js';
@@ -22,6 +23,8 @@ describe.each(DIALECTS)('the pages’ security policy on %s', (dialect) => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), page('TAMIZO'));
     fs.writeFileSync(path.join(appDir, 'shell.html'), page('TAMIZO hors ligne'));
+    // The build's compressed copy, sent as it is to whoever accepts it.
+    fs.writeFileSync(path.join(appDir, 'shell.html.br'), brotliCompressSync(page('TAMIZO hors ligne')));
     fs.writeFileSync(path.join(appDir, 'assets', 'index-1.js'), 'console.log("app");');
     t = await createTestApp(dialect, { env: { APP_DIR: appDir } });
   });
@@ -31,9 +34,16 @@ describe.each(DIALECTS)('the pages’ security policy on %s', (dialect) => {
     fs.rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index.html', '/produit/P001', '/shell.html'])('%s allows the page’s own inline script, by its hash, once', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
+  it.each([
+    ['/', 'identity'],
+    ['/index.html', 'identity'],
+    ['/produit/P001', 'identity'],
+    ['/shell.html', 'identity'],
+    ['/shell.html', 'br'],
+  ])('%s (%s) allows the page’s own inline script, by its hash, once', async (url, encoding) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(scriptSources(res.headers['content-security-policy'] as string)).toEqual(["'self'", hash]);
   });
 

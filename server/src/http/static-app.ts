@@ -118,7 +118,8 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
         if (relative.startsWith('..') || path.isAbsolute(relative)) return;
         const immutable = relative.split(path.sep)[0] === 'assets';
         void reply.header('cache-control', immutable ? IMMUTABLE : 'no-cache');
-        if (relative.endsWith('.html')) allowScripts(reply, scripts);
+        // A page goes as the build wrote it or in its compressed copy (shell.html.br): the same script.
+        if (/\.html(?:\.br|\.gz)?$/.test(relative)) allowScripts(reply, scripts);
       },
     });
   } else {
