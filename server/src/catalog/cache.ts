@@ -33,11 +33,15 @@ interface Built {
  * products (2.4 MB of JSON) brotli 7 takes about 51 ms for 171 KB (brotli 5: 31 ms for 182 KB, 6 %
  * more for every phone to download during the stream), gzip 6 about 25 ms. An answer that stays
  * current for `QUIET_MS` is compressed again at the best levels, for the phones' sake: brotli 9,
- * 150 ms for 165 KB; gzip 9, 56 ms for 5 % less. All of it runs off the main thread.
+ * 150 ms for 165 KB; gzip 9, 56 ms for 5 % less. A smaller catalogue is built at the best levels at
+ * once: at 2,000 products (480 KB) brotli 9 takes about 33 ms for 2.6 % less than brotli 7 (11 ms),
+ * gzip 9 about 12 ms. All of it runs off the main thread.
  */
 const FAST = { brotli: 7, gzip: 6 };
 const BEST = { brotli: 9, gzip: 9 };
 export const QUIET_MS = 5000;
+/** Up to this much JSON, a build is compressed at the best levels at once. */
+export const BEST_AT_ONCE_BYTES = 1 << 20;
 
 const gzipAsync = promisify(gzipCompress);
 const brotliAsync = promisify(brotliCompress);
@@ -64,6 +68,8 @@ function compress(json: Buffer, levels: { brotli: number; gzip: number }): Promi
 export interface CatalogCacheOptions {
   /** How late the stock levels moved by orders may be served, in milliseconds. */
   stockLagMs: number;
+  /** Up to how many bytes of JSON a build is compressed at the best levels at once; `BEST_AT_ONCE_BYTES` unless told. */
+  bestAtOnceBytes?: number;
   /** A clock of milliseconds that never goes back; `performance.now` unless told. */
   monotonic?: () => number;
 }
@@ -78,6 +84,7 @@ export class CatalogCache {
   readonly #clock: Clock;
   readonly #publicUrl: string | null;
   readonly #lagMs: number;
+  readonly #bestAtOnce: number;
   readonly #now: () => number;
   #built: Built | null = null;
   #building: Promise<Built> | null = null;
@@ -90,6 +97,7 @@ export class CatalogCache {
     this.#clock = clock;
     this.#publicUrl = publicUrl;
     this.#lagMs = options.stockLagMs;
+    this.#bestAtOnce = options.bestAtOnceBytes ?? BEST_AT_ONCE_BYTES;
     this.#now = options.monotonic ?? (() => performance.now());
   }
 
@@ -215,8 +223,9 @@ export class CatalogCache {
       validUntil = loaded.validUntil;
     }
     const json = joinParts(parts);
-    const [gzip, br] = await compress(json, FAST);
+    const best = json.length <= this.#bestAtOnce;
+    const [gzip, br] = await compress(json, best ? BEST : FAST);
     const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-    return { entry: { versions, validUntil, etag, json, gzip, br }, parts, builtAt: now, checkedAt: now, recompressed: false };
+    return { entry: { versions, validUntil, etag, json, gzip, br }, parts, builtAt: now, checkedAt: now, recompressed: best };
   }
 }

@@ -135,8 +135,26 @@ describe.each(DIALECTS)('the catalogue under a stream of orders on %s', (dialect
     expect(shop.products.find((p) => p.id === 'P001')?.stock).toBe(was - 2);
   });
 
-  it('compresses an answer that stayed current again at the best levels, under the same tag', async () => {
+  it('builds a small catalogue at the best levels at once, for stock alone too, and never compresses it again', async () => {
     const first = await cache.get();
+    expect(first.br).toEqual(await brotliText(first.json, 9));
+    now += 10;
+    await setStock('P001', 7);
+    const restocked = await cache.get();
+    expect(stockOf(restocked, 'P001')).toBe(7);
+    expect(restocked.br).toEqual(await brotliText(restocked.json, 9));
+    expect(gunzipSync(restocked.gzip)).toEqual(restocked.json);
+    now += QUIET_MS;
+    expect(await cache.get()).toBe(restocked);
+    await cache.settled();
+    expect(await cache.get()).toBe(restocked);
+  });
+
+  it('compresses a larger answer that stayed current again at the best levels, under the same tag', async () => {
+    // Every catalogue counts as large here.
+    cache = new CatalogCache(t.db, t.clock, null, { stockLagMs: LAG, monotonic: () => now, bestAtOnceBytes: 0 });
+    const first = await cache.get();
+    expect(first.br).not.toEqual(await brotliText(first.json, 9));
     now += QUIET_MS - 1;
     expect(await cache.get()).toBe(first);
     now += 1;
