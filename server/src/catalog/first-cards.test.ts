@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CatalogJson, ProductJson } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
@@ -127,6 +128,26 @@ describe.each(DIALECTS)('the page served with the first cards on %s', (dialect) 
     expect(changed.headers.etag).not.toBe(tag);
     expect(attributes(cardsOf(changed.body), 'data-text')[0]).toBe(`Pagne "wax" <b>&</b> l'original`);
     expect(changed.body).not.toContain('<b>');
+  });
+
+  it('sends the page compressed as the phone accepts it, the same text in every encoding', async () => {
+    const plain = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(attributes(cardsOf(plain.body), 'data-product')).toHaveLength(FIRST_CARDS);
+    const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=1', 'gzip'],
+    ] as const) {
+      const res = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode, accept).toBe(200);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(String(res.headers.vary), accept).toMatch(/accept-encoding/i);
+      expect(res.headers.etag, accept).toBe(plain.headers.etag);
+      // Compressed once, by the page's cache, not once more on the way out.
+      expect(decode[encoding]!(res.rawPayload).toString('utf8'), accept).toBe(plain.body);
+    }
   });
 
   it('still starts the app when the catalogue cannot be read', async () => {

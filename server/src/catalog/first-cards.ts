@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { CatalogJson, ProductJson } from '@tamizo/shared';
 import { discountOf, fcfa } from '@tamizo/shared';
 import type { CatalogCache } from './cache.js';
@@ -70,22 +72,45 @@ export function pageWithCards(page: string, products: readonly ProductJson[]): s
   return page.slice(0, start + CARDS_START.length) + firstCardsHtml(products) + page.slice(end);
 }
 
-/** The page as it goes out: its text and a tag that changes with it. */
+/** The page as it goes out: its text, compressed once for all its requests, and a tag that changes with it. */
 export interface FirstPage {
-  readonly html: string;
+  readonly html: Buffer;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
   readonly etag: string;
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 /**
- * Writes the page once per catalogue answer and keeps it: every request for the page between two catalogue
- * versions gets the same text.
+ * A page of some 15 KB, compressed once per catalogue answer: the best levels take a few milliseconds, off the
+ * main thread, and every phone downloads the fewest bytes.
+ */
+async function compressed(html: Buffer): Promise<{ br: Buffer; gzip: Buffer }> {
+  const [br, gz] = await Promise.all([
+    brotliAsync(html, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: html.length,
+      },
+    }),
+    gzipAsync(html, { level: 9 }),
+  ]);
+  return { br, gzip: gz };
+}
+
+/**
+ * Writes and compresses the page once per catalogue answer and keeps it: every request for the page between two
+ * catalogue versions gets the same bytes, and requests that come while it is being written wait for that one.
  */
 export class FirstPageCache {
   readonly #template: string;
   readonly #catalog: CatalogCache;
   /** The template's own tag: a new build of the app with the same catalogue is a new page. */
   readonly #templateTag: string;
-  #last: { catalogTag: string; page: FirstPage } | null = null;
+  #last: { catalogTag: string; page: Promise<FirstPage> } | null = null;
 
   constructor(template: string, catalog: CatalogCache) {
     this.#template = template;
@@ -100,11 +125,21 @@ export class FirstPageCache {
     const entry = await this.#catalog.get();
     const last = this.#last;
     if (last !== null && last.catalogTag === entry.etag) return last.page;
-    const catalog = JSON.parse(entry.json.toString('utf8')) as CatalogJson;
-    this.writes += 1;
-    // The page's tag follows the template's and the catalogue's, so a page that did not change answers 304.
-    const page = { html: pageWithCards(this.#template, catalog.products), etag: `"${this.#templateTag}-${entry.etag.slice(1)}` };
-    this.#last = { catalogTag: entry.etag, page };
+    const page = this.#write(entry.json, entry.etag);
+    const kept = { catalogTag: entry.etag, page };
+    this.#last = kept;
+    // A page that could not be written is written again by the next request.
+    page.catch(() => {
+      if (this.#last === kept) this.#last = null;
+    });
     return page;
+  }
+
+  async #write(json: Buffer, catalogTag: string): Promise<FirstPage> {
+    const catalog = JSON.parse(json.toString('utf8')) as CatalogJson;
+    this.writes += 1;
+    const html = Buffer.from(pageWithCards(this.#template, catalog.products), 'utf8');
+    // The page's tag follows the template's and the catalogue's, so a page that did not change answers 304.
+    return { html, ...(await compressed(html)), etag: `"${this.#templateTag}-${catalogTag.slice(1)}` };
   }
 }

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Negotiator } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FirstPageCache, hasCardMarks } from '../catalog/first-cards.js';
 import { notFoundHandler } from './errors.js';
+import { addVary } from './vary.js';
 
 /**
  * The built app: files of APP_DIR, index.html for every app route (the app routes itself),
@@ -12,7 +14,7 @@ import { notFoundHandler } from './errors.js';
  * (index.html, sw.js, the manifest), so a new version is picked up at the next visit.
  * The app's build writes each compressible file once more as .br and .gz: those are sent as
  * they are to a client that accepts them, the file itself to the others. index.html goes out with the first
- * product cards of the catalogue written in (`catalog/first-cards.ts`), compressed on the way like the API's answers.
+ * product cards of the catalogue written in (`catalog/first-cards.ts`), compressed once per catalogue answer.
  * The pages' inline script (the app's start, written in by the build) is allowed by its hash in their
  * Content-Security-Policy, and no other inline script is.
  */
@@ -29,6 +31,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body>
 </html>
 `;
+
+const pageEncodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
 
 export function isApiPath(url: string): boolean {
   const pathOnly = url.split('?')[0] ?? url;
@@ -87,7 +91,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
       allowScripts(reply, scripts);
       // A page with no place for cards goes as the build wrote it, in its compressed copies.
       if (pages === null) return reply.sendFile('index.html', appRoot);
-      void reply.header('vary', 'accept-encoding');
+      void addVary(reply, 'Accept-Encoding');
       let page;
       try {
         page = await pages.get();
@@ -98,6 +102,11 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
       }
       void reply.header('etag', page.etag).type('text/html; charset=utf-8');
       if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+      // Compressed once for every request until the catalogue changes (`FirstPageCache`).
+      const accept = request.headers['accept-encoding'];
+      const encoding = typeof accept === 'string' && accept !== '' ? pageEncodings.negotiate(accept) : null;
+      if (encoding === 'br') return reply.header('content-encoding', 'br').send(page.br);
+      if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(page.gzip);
       return reply.send(page.html);
     };
     app.get('/', { schema: { hide: true } }, sendPage);
