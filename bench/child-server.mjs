@@ -15,8 +15,14 @@ import zlib, { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The checkout whose compiled server the benchmark loads: this one, or with `BENCH_SERVER_ROOT` another one
+ * already built (a baseline to compare with, the benchmark's own script kept).
+ */
+const serverRoot = process.env.BENCH_SERVER_ROOT?.trim() ? resolve(process.env.BENCH_SERVER_ROOT.trim()) : root;
+
 /** A module of the compiled server, e.g. `dist('demo/load.js')`. */
-export const dist = (file) => import(pathToFileURL(join(root, 'server/dist', file)).href);
+export const dist = (file) => import(pathToFileURL(join(serverRoot, 'server/dist', file)).href);
 
 /** A new temporary folder for a benchmark's database. */
 export const tempDir = () => mkdtempSync(join(tmpdir(), 'tamizo-bench-'));
@@ -269,12 +275,14 @@ export function ready(info) {
 
 /**
  * The parent's side: starts the script at `scriptUrl` (its `import.meta.url`) with `--serve arg` (or `mode`) and
- * answers `{ child, ...the child's JSON line }`. `name` says which server in the error if it stops first.
+ * answers `{ child, ...the child's JSON line }`. `name` says which server in the error if it stops first; `env` adds
+ * to the child's environment (`BENCH_SERVER_ROOT` for a baseline).
  */
-export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = [], mode = '--serve' } = {}) {
+export function startChild(scriptUrl, arg, { name = 'the server', nodeFlags = [], mode = '--serve', env = {} } = {}) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [...nodeFlags, fileURLToPath(scriptUrl), mode, arg], {
       cwd: root,
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
