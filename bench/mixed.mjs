@@ -7,6 +7,8 @@
 //   BENCH_SIZES=2000 BENCH_RATES=0,50 npm run bench:mixed (shop sizes and order rates to measure)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:mixed  (also on PostgreSQL, in a schema of its own)
 //   BENCH_CPU_PROF=.bench/prof npm run bench:mixed       (a CPU profile of each server, for DevTools)
+//   npm run bench:mixed -- --baseline DIR                 (also the server of another checkout, e.g. an earlier
+//                               commit extracted with its node_modules linked: same shop, same load, measured in turns)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:mixed -- --processes 2
 //                               (also two server processes on one PostgreSQL database, readers and buyers shared out)
 //
@@ -17,7 +19,10 @@
 // that falls behind sends its next order at once).
 // Goal: at 50 orders/s, GET /api/shop keeps at least 80 % of its throughput without orders, p99 ≤ 100 ms.
 
+import { execFileSync } from 'node:child_process';
 import http from 'node:http';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import {
   autocannonRun,
   compileServer,
@@ -145,7 +150,17 @@ async function measure(server, rate, durationS) {
     shopRps: readers.requests.total / readers.duration,
     shopP99: readers.latency.p99,
     bytesPerAnswer: readers.requests.total > 0 ? readers.throughput.total / readers.requests.total : 0,
+    load: loadavg()[0],
   };
+}
+
+/** The folder after `--baseline`, when given. */
+function baselineWanted() {
+  const at = process.argv.indexOf('--baseline');
+  if (at < 0) return undefined;
+  const dir = process.argv[at + 1];
+  if (dir === undefined || dir.startsWith('--')) throw new Error('--baseline attend le dossier d’une autre copie du dépôt');
+  return resolve(dir);
 }
 
 async function run() {
@@ -153,9 +168,16 @@ async function run() {
   const sizes = (process.env.BENCH_SIZES ?? '2000,10000').split(',').map(Number);
   const rates = (process.env.BENCH_RATES ?? '0,20,50').split(',').map(Number);
   const processes = processesWanted();
+  const baseline = baselineWanted();
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
   if (processes > 1 && !pgUrl) throw new Error('--processes : plusieurs processus serveurs demandent PostgreSQL (BENCH_DATABASE_URL)');
   compileServer();
+  if (baseline !== undefined) {
+    console.log(`Compilation de la référence (${baseline})…`);
+    execFileSync('npx', ['tsc', '-b'], { cwd: baseline, stdio: 'inherit' });
+  }
+  // The reference first, then this checkout's server, for each shop: the same shop and load, in turns.
+  const codes = baseline === undefined ? [['', {}]] : [[' (réf.)', { BENCH_SERVER_ROOT: baseline }], ['', {}]];
 
   const targets = [['SQLite', '', 1]];
   if (pgUrl) targets.push(['PostgreSQL', pgUrl, 1]);
@@ -164,25 +186,28 @@ async function run() {
   const rows = [];
   for (const [base, databaseUrl, count] of targets) {
     for (const products of sizes) {
-      const server = await startServers(import.meta.url, JSON.stringify({ products, databaseUrl }), {
-        processes: count,
-        name: `the ${fmt(products)}-product server`,
-        nodeFlags: cpuProfileFlags(),
-      });
-      try {
-        let without;
-        for (const rate of rates) {
-          const r = await measure(server, rate, durationS);
-          if (rate === 0) without = r;
-          rows.push({ base, products, ...r, kept: without === undefined ? undefined : r.shopRps / without.shopRps });
+      for (const [label, env] of codes) {
+        const server = await startServers(import.meta.url, JSON.stringify({ products, databaseUrl }), {
+          processes: count,
+          name: `the ${fmt(products)}-product server${label}`,
+          nodeFlags: cpuProfileFlags(),
+          env,
+        });
+        try {
+          let without;
+          for (const rate of rates) {
+            const r = await measure(server, rate, durationS);
+            if (rate === 0) without = r;
+            rows.push({ base: `${base}${label}`, reference: label !== '', products, ...r, kept: without === undefined ? undefined : r.shopRps / without.shopRps });
+          }
+        } finally {
+          server.stop();
         }
-      } finally {
-        server.stop();
       }
     }
   }
 
-  const header = ['base', 'boutique', 'commandes/s (visé)', 'GET /api/shop req/s', 'p99', 'gardé', 'p99 commande', 'refus', 'octets/réponse'];
+  const header = ['base', 'boutique', 'commandes/s (visé)', 'GET /api/shop req/s', 'p99', 'gardé', 'p99 commande', 'refus', 'octets/réponse', 'charge'];
   const table = rows.map((r) => [
     r.base,
     `${fmt(r.products)} produits`,
@@ -193,17 +218,19 @@ async function run() {
     r.rate === 0 ? '—' : `${fmt(r.orderP99)} ms`,
     fmt([...r.refusals.values()].reduce((a, b) => a + b, 0)),
     fmt(r.bytesPerAnswer),
+    fmt(r.load, 1),
   ]);
   console.log();
   console.log(
     `${fmt(durationS)} s de mesure après ${fmt(WARM_UP_S)} s de chauffe ; ${READERS} lecteurs de GET /api/shop (${READER_WORKERS} fils autocannon, « Accept-Encoding: ${PHONE_ACCEPT_ENCODING} ») et ${BUYERS} clients qui commandent au rythme visé.`,
   );
   printTable(header, table);
+  console.log('charge : la charge moyenne de la machine sur une minute, à la fin de la mesure.');
   for (const r of rows) {
     for (const [what, count] of r.refusals) console.log(`  ${r.base}, ${fmt(r.products)} produits, ${r.rate}/s : ${count} × ${what}`);
   }
   console.log();
-  const judged = rows.filter((r) => r.rate === GOAL_RATE && r.kept !== undefined);
+  const judged = rows.filter((r) => r.rate === GOAL_RATE && r.kept !== undefined && !r.reference);
   const ok = judged.length > 0 && judged.every((r) => r.kept >= GOAL_KEPT && r.shopP99 <= GOAL_P99_MS && r.refusals.size === 0);
   console.log(
     `Objectif : à ${GOAL_RATE} commandes/s, GET /api/shop garde au moins ${GOAL_KEPT * 100} % de son débit sans commandes et un p99 ≤ ${GOAL_P99_MS} ms — ${ok ? 'atteint' : 'NON atteint'}.`,
