@@ -22,6 +22,7 @@ export * from './access.js';
 export * from './bonus.js';
 export * from './cart.js';
 export * from './categories.js';
+export * from './categoryColors.js';
 export * from './csv.js';
 export * from './documentChanges.js';
 export * from './customers.js';

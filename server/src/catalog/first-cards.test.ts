@@ -44,11 +44,11 @@ function attributes(html: string, name: string): string[] {
 
 describe('the first cards written into the page', () => {
   it('shows the first products in catalogue order, their names and prices as the app writes them', () => {
-    const products = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6'].map((id, i) => product(id, { price: 1000 * (i + 1) + 250 }));
-    const cards = cardsOf(pageWithCards(PAGE, products));
-    expect(attributes(cards, 'data-product')).toEqual(['P1', 'P2', 'P3', 'P4']);
-    expect(FIRST_CARDS).toBe(4);
-    expect(attributes(cards, 'data-text')).toEqual([
+    const ids = Array.from({ length: FIRST_CARDS + 2 }, (_, i) => `P${i + 1}`);
+    const products = ids.map((id, i) => product(id, { price: 1000 * (i + 1) + 250 }));
+    const cards = cardsOf(pageWithCards(PAGE, { products, categories: ['Maison'] }));
+    expect(attributes(cards, 'data-product')).toEqual(ids.slice(0, FIRST_CARDS));
+    expect(attributes(cards, 'data-text').slice(0, 8)).toEqual([
       'Produit P1', '1\u202f250 FCFA', 'Produit P2', '2\u202f250 FCFA', 'Produit P3', '3\u202f250 FCFA', 'Produit P4', '4\u202f250 FCFA',
     ]);
     // No text of its own: only the app's words are ever found on the page.
@@ -60,7 +60,7 @@ describe('the first cards written into the page', () => {
     ['a name that would close the attribute or open a tag', { name: `Pagne "wax" <b>&</b> l'original` }, 'data-text', `Pagne "wax" <b>&</b> l'original`],
     ['a photo address with quotes', { images: [{ id: 1, url: '/api/photos/a"onerror="alert(1).jpg' }] }, 'src', '/api/photos/a"onerror="alert(1).jpg?size=small'],
   ])('keeps outside text inside its attribute: %s', (_, overrides, attribute, read) => {
-    const cards = cardsOf(pageWithCards(PAGE, [product('P1', overrides)]));
+    const cards = cardsOf(pageWithCards(PAGE, { products: [product('P1', overrides)], categories: [] }));
     expect(cards).not.toMatch(/<b>|onerror="/);
     expect(cards.match(/</g)).toHaveLength(cards.match(/>/g)?.length ?? 0);
     expect(attributes(cards, attribute)[0]).toBe(read);
@@ -68,19 +68,36 @@ describe('the first cards written into the page', () => {
 
   it('draws the small photo, the discount, the former price, sold-out and the add button as the app’s card does', () => {
     const cards = cardsOf(
-      pageWithCards(PAGE, [
-        product('P1', { price: 900, oldPrice: 1200, images: [{ id: 1, url: '/api/photos/p1-a.jpg' }, { id: 2, url: '/api/photos/p1-b.jpg' }] }),
-        product('P2', { stock: 0, oldPrice: 800, images: [{ id: 3, url: 'https://cdn.example/p2.jpg' }] }),
-      ]),
+      pageWithCards(PAGE, {
+        products: [
+          product('P1', { price: 900, oldPrice: 1200, images: [{ id: 1, url: '/api/photos/p1-a.jpg' }, { id: 2, url: '/api/photos/p1-b.jpg' }] }),
+          product('P2', { stock: 0, oldPrice: 800, images: [{ id: 3, url: 'https://cdn.example/p2.jpg' }] }),
+        ],
+        categories: [],
+      }),
     );
     expect(attributes(cards, 'src')).toEqual(['/api/photos/p1-a.jpg?size=small', 'https://cdn.example/p2.jpg']);
     expect(attributes(cards, 'data-text')).toEqual(['-25 %', 'Produit P1', '900 FCFA', '1\u202f200 FCFA', 'Épuisé', 'Produit P2', '1\u202f500 FCFA']);
     expect(cards.match(/ff-add/g)).toHaveLength(1);
   });
 
+  it('draws every picture in its category’s colours under its photo, as the app does', () => {
+    const categories = ['Mode', 'Maison', 'Beauté'];
+    const products = Array.from({ length: FIRST_CARDS }, (_, i) =>
+      product(`P${i + 1}`, { cat: categories[i % 3]!, images: [{ id: i, url: `/api/photos/p${i + 1}.jpg` }] }),
+    );
+    const cards = cardsOf(pageWithCards(PAGE, { products, categories }));
+    expect(attributes(cards, 'style')).toEqual([
+      'background:linear-gradient(to bottom right, #E2F0F3, rgb(242, 248, 250))',
+      'background:linear-gradient(to bottom right, #F6EBDD, rgb(251, 246, 240))',
+      'background:linear-gradient(to bottom right, #F3E4E8, rgb(250, 243, 245))',
+      'background:linear-gradient(to bottom right, #E2F0F3, rgb(242, 248, 250))',
+    ]);
+  });
+
   it('leaves a page without marks as it is, and writes no card for a shop without products', () => {
-    expect(pageWithCards('<html><body></body></html>', [product('P1')])).toBe('<html><body></body></html>');
-    const empty = pageWithCards(PAGE, []);
+    expect(pageWithCards('<html><body></body></html>', { products: [product('P1')], categories: [] })).toBe('<html><body></body></html>');
+    const empty = pageWithCards(PAGE, { products: [], categories: [] });
     expect(cardsOf(empty)).toBe('');
     expect(empty.endsWith(`${CARDS_END}</div><div id="root"></div></body></html>`)).toBe(true);
   });

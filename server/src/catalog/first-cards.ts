@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { CatalogJson, ProductJson } from '@tamizo/shared';
-import { discountOf, fcfa } from '@tamizo/shared';
+import { categoryColors, discountOf, fcfa, pictureBackground } from '@tamizo/shared';
 import type { CatalogCache } from './cache.js';
 
 /**
@@ -31,8 +31,9 @@ function smallPhoto(url: string): string {
 }
 
 
-function card(product: ProductJson): string {
+function card(product: ProductJson, categories: readonly string[]): string {
   const photo = product.images[0];
+  const background = pictureBackground(categoryColors(categories, product.cat));
   const discount = discountOf(product);
   const image =
     (photo ? `<img src="${escapeAttribute(smallPhoto(photo.url))}" alt="" decoding="async" fetchpriority="low">` : '') +
@@ -45,7 +46,7 @@ function card(product: ProductJson): string {
   const add = product.stock > 0 ? '<span class="ff-add"></span>' : '';
   return (
     `<div class="ff-card ff-product" data-product="${escapeAttribute(product.id)}">` +
-    `<div class="ff-photo ff-still">${image}</div>` +
+    `<div class="ff-photo ff-still" style="background:${escapeAttribute(background)}">${image}</div>` +
     `<div class="ff-pname ff-text" data-text="${escapeAttribute(product.name)}"></div>` +
     `<div class="ff-fill"></div>` +
     `<div class="ff-foot"><div class="ff-prices"><span class="ff-pprice ff-text" data-text="${escapeAttribute(fcfa(product.price))}"></span>${old}</div>${add}</div>` +
@@ -53,9 +54,12 @@ function card(product: ProductJson): string {
   );
 }
 
-/** The first cards of the home grid, in catalogue order. */
-export function firstCardsHtml(products: readonly ProductJson[]): string {
-  return products.slice(0, FIRST_CARDS).map(card).join('');
+/** The first cards of the home grid, in catalogue order; `categories` the shop's, in order (their colours). */
+export function firstCardsHtml(products: readonly ProductJson[], categories: readonly string[]): string {
+  return products
+    .slice(0, FIRST_CARDS)
+    .map((product) => card(product, categories))
+    .join('');
 }
 
 /** Whether `page` marks a place for the cards. */
@@ -64,12 +68,12 @@ export function hasCardMarks(page: string): boolean {
   return start >= 0 && page.indexOf(CARDS_END, start) >= 0;
 }
 
-/** `page` with the cards of `products` between its marks; the page as it is when it has no marks. */
-export function pageWithCards(page: string, products: readonly ProductJson[]): string {
+/** `page` with the cards of the catalogue's first products between its marks; the page as it is without marks. */
+export function pageWithCards(page: string, catalog: Pick<CatalogJson, 'products' | 'categories'>): string {
   const start = page.indexOf(CARDS_START);
   const end = page.indexOf(CARDS_END, start);
   if (start < 0 || end < 0) return page;
-  return page.slice(0, start + CARDS_START.length) + firstCardsHtml(products) + page.slice(end);
+  return page.slice(0, start + CARDS_START.length) + firstCardsHtml(catalog.products, catalog.categories) + page.slice(end);
 }
 
 /** The page as it goes out: its text, compressed once for all its requests, and a tag that changes with it. */
@@ -138,7 +142,7 @@ export class FirstPageCache {
   async #write(json: Buffer, catalogTag: string): Promise<FirstPage> {
     const catalog = JSON.parse(json.toString('utf8')) as CatalogJson;
     this.writes += 1;
-    const html = Buffer.from(pageWithCards(this.#template, catalog.products), 'utf8');
+    const html = Buffer.from(pageWithCards(this.#template, catalog), 'utf8');
     // The page's tag follows the template's and the catalogue's, so a page that did not change answers 304.
     return { html, ...(await compressed(html)), etag: `"${this.#templateTag}-${catalogTag.slice(1)}` };
   }
