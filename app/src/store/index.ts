@@ -14,6 +14,7 @@ export {
   selectWorkload,
 } from './selectors';
 export { isLowStock, type Workload } from './workload';
+export { listChanges, type ListChanges } from './listChanges';
 export { KEY_ADMIN_SESSION, KEY_CART, KEY_CATALOG, KEY_CLIENT_TOKEN } from './keys';
 export {
   dashboard,

@@ -9,12 +9,26 @@ export interface ListChanges<T> {
   readonly removed: readonly T[];
 }
 
+/** The lists a merge made, with the list it made each from and what it changed. */
+const noted = new WeakMap<readonly unknown[], { readonly from: readonly unknown[]; readonly changes: ListChanges<unknown> }>();
+
+/** Notes that `next` is `from` with `changes`: asked about these two lists, `listChanges` then walks neither. */
+export function noteChanges<T>(from: readonly T[], next: readonly T[], changes: ListChanges<T>): void {
+  noted.set(next, { from, changes });
+}
+
 /**
- * The records of `next` not in `last` and those of `last` not in `next`, by identity, walking both lists side by
- * side (a changed record stays in its place, a new one comes first); none past `most` differences. A record
- * moved elsewhere in the list counts as removed and added.
+ * The records of `next` not in `last` and those of `last` not in `next`, by identity: as the merge that made one
+ * from the other noted them, else walking both lists side by side (a changed record stays in its place, a new
+ * one comes first); none past `most` differences. A record moved elsewhere in the list counts as removed and
+ * added.
  */
 export function listChanges<T>(last: readonly T[], next: readonly T[], most: number): ListChanges<T> | undefined {
+  const note = noted.get(next);
+  if (note?.from === last) {
+    const changes = note.changes as ListChanges<T>;
+    return changes.added.length + changes.removed.length > most ? undefined : changes;
+  }
   const added: T[] = [];
   const removed: T[] = [];
   let i = 0;

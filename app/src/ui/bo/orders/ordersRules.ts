@@ -4,6 +4,7 @@
  */
 import { ORDER_STATUSES, isOrderStatus, isTerminal, type OrderStatus } from '@tamizo/shared';
 import type { Client, Order, ShopData } from '../../../models';
+import { listChanges } from '../../../store';
 import { dtfmt, fmt } from '../../../util/format';
 import type { IconName } from '../../common';
 import { statusStyle } from '../../shared';
@@ -67,30 +68,14 @@ function lookUp(index: OrderIndex, id: string): Order | undefined {
 }
 
 /**
- * The index of `next` made from that of `last` by the orders that differ, walking both lists side by side (an
- * order changed stays in its place, a new one comes first); none when they differ too much or an id would be
- * held twice.
+ * The index of `next` made from that of `last` by the orders that differ (`listChanges`); none when they differ
+ * too much or an id would be held twice.
  */
 function indexFrom(last: readonly Order[], base: OrderIndex, next: readonly Order[]): OrderIndex | undefined {
   if (!base.unique || base.depth >= MOST_DEPTH) return undefined;
-  const added: Order[] = [];
-  const removed: Order[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < next.length && j < last.length) {
-    if (next[i] === last[j]) {
-      i++;
-      j++;
-    } else if (next[i] === last[j + 1]) removed.push(last[j++]!);
-    else if (next[i + 1] === last[j]) added.push(next[i++]!);
-    else {
-      added.push(next[i++]!);
-      removed.push(last[j++]!);
-    }
-    if (added.length + removed.length > MOST_CHANGES) return undefined;
-  }
-  while (i < next.length) added.push(next[i++]!);
-  while (j < last.length) removed.push(last[j++]!);
+  const changes = listChanges(last, next, MOST_CHANGES);
+  if (!changes) return undefined;
+  const { added, removed } = changes;
   const entries = base.entries + added.length + removed.length;
   if (entries > MOST_CHANGES) return undefined;
   const own = new Map<string, Order | null>();
