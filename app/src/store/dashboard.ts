@@ -178,43 +178,13 @@ function productCategories(products: readonly Product[]): ProductCategories {
     }
     const made = { names, byProduct };
     const last = lastProductCategories;
-    // A change of stock or price keeps every product's category: the orders' shares made with the last one
-    // then stay good.
+    // A change of stock or price keeps every product's category: the category totals made with the last one
+    // can then be moved by the orders that differ.
     found = last !== undefined && sameCategories(made, last) ? last : made;
     lastProductCategories = found;
     productCategoriesOf.set(products, found);
   }
   return found;
-}
-
-/** What one order adds to each category: category indexes and amounts, index for index. */
-interface OrderShares {
-  readonly categories: ProductCategories;
-  readonly at: Int32Array;
-  readonly amounts: Float64Array;
-}
-
-// Kept per order: a new document sharing most of its orders with the last one only reads the new ones.
-const orderShares = new WeakMap<Order, OrderShares>();
-
-function sharesOf(order: Order, categories: ProductCategories): OrderShares {
-  const kept = orderShares.get(order);
-  if (kept?.categories === categories) return kept;
-  const at: number[] = [];
-  const amounts: number[] = [];
-  for (const item of order.items) {
-    // Items of a product since deleted count nowhere.
-    const index = categories.byProduct.get(item.pid);
-    if (index === undefined) continue;
-    const seen = at.indexOf(index);
-    if (seen < 0) {
-      at.push(index);
-      amounts.push(item.price * item.qty);
-    } else amounts[seen]! += item.price * item.qty;
-  }
-  const shares = { categories, at: Int32Array.from(at), amounts: Float64Array.from(amounts) };
-  orderShares.set(order, shares);
-  return shares;
 }
 
 /** The category totals of a list of orders that count, and what they were made with. */
@@ -230,10 +200,15 @@ let lastTotals: CategoryTotals | undefined;
 /** Beyond this many orders that differ from the last list, the totals are summed again from scratch. */
 const MOST_CHANGES = 500;
 
+/** Adds (or takes away) what each order's items bring to their product's category. */
 function addShares(totals: Float64Array, orders: readonly Order[], categories: ProductCategories, sign: 1 | -1): void {
+  const { byProduct } = categories;
   for (const order of orders) {
-    const { at, amounts } = sharesOf(order, categories);
-    for (let i = 0; i < at.length; i++) totals[at[i]!]! += sign * amounts[i]!;
+    for (const item of order.items) {
+      // Items of a product since deleted count nowhere.
+      const index = byProduct.get(item.pid);
+      if (index !== undefined) totals[index]! += sign * item.price * item.qty;
+    }
   }
 }
 
