@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { startAfterFirstPaint } from './src/startAfterFirstPaint';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -31,22 +32,31 @@ function preloadCatalog(apiBase: string): Plugin {
 }
 
 /**
- * The style sheets come after the first frame in the page: it is drawn as soon as the page arrives, while they
- * download (the app's script still waits for them before it runs).
+ * The app's scripts, its style sheets, the catalogue's preload and the manifest wait in a template until the first
+ * frame is on screen with its first cards' photos (`src/startAfterFirstPaint.ts`, written into the page): from the
+ * head, the browser would fetch them first, and the first frame (inline) needs none of them. The tags stay in the
+ * page as the build wrote them, for whoever reads the start-up files from it.
  */
-function styleSheetsAfterFirstFrame(): Plugin {
+function scriptsAfterFirstPaint(): Plugin {
   return {
-    name: 'tamizo-style-sheets-after-first-frame',
+    name: 'tamizo-scripts-after-first-paint',
     apply: 'build',
+    // After the service worker's plugin (itself "post"), which writes the manifest's link into the page.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const sheets: string[] = [];
-        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
-          sheets.push(tag.trim());
-          return '';
-        });
-        return rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+        const held: string[] = [];
+        const rest = html.replace(
+          /[ \t]*(?:<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|preload|stylesheet|manifest)"[^>]*>)\n?/g,
+          (tag) => {
+            held.push(tag.trim());
+            return '';
+          },
+        );
+        if (!held.some((tag) => tag.startsWith('<script'))) throw new Error('script de démarrage absent de index.html');
+        const start = `<template id="tz-start">${held.join('')}</template>\n    <script>(${startAfterFirstPaint.toString()})(document)</script>`;
+        return rest.replace('</body>', `  ${start}\n  </body>`);
       },
     },
   };
@@ -128,7 +138,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadCatalog(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '/api'),
-    styleSheetsAfterFirstFrame(),
     serviceWorkerShell(),
     VitePWA({
       // Registered by the app itself, on the web only (the Android app has its files on the device).
@@ -189,6 +198,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    scriptsAfterFirstPaint(),
     // After the service worker's generation, which writes files of its own.
     precompress(outDir),
   ],

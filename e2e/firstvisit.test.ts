@@ -75,6 +75,28 @@ test.describe('the first frame', () => {
     await screenshot(page, 'first-frame-replaced');
   });
 
+  test('asks for the app’s files only once the first frame is on screen, its start allowed by the page’s policy', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    await expect(page.locator('.tz-product-card').first()).toBeVisible();
+    await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    const { paint, files } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      files: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }))
+        .filter(({ path }) => path.startsWith('/assets/') || path === '/api/shop'),
+    }));
+    expect(paint).toBeDefined();
+    expect(files.map((file) => file.path)).toEqual(expect.arrayContaining(['/api/shop', expect.stringMatching(/^\/assets\/index-.+\.js$/)]));
+    // Read from the head, they would have been asked for before the page was even drawn.
+    expect(files.filter((file) => file.start < paint!)).toEqual([]);
+    expect(errors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
+  });
+
   test('gives way to the retry screen when the catalogue cannot be reached', async ({ page }) => {
     await page.route('**/api/shop', (route) => route.abort());
     await page.goto('/');
