@@ -131,6 +131,14 @@ describe.each(DIALECTS)('the customer answer kept between answers, on %s', (dial
         },
         'changes',
       ],
+      [
+        'the oldest order dated anew by plain SQL',
+        async (t) => {
+          const orderId = await firstOrderOf('C001');
+          await sql`update orders set date = ${iso(t.clock.now())} where id = ${orderId}`.execute(t.db.kysely);
+        },
+        'changes',
+      ],
       ['the inbox erased', (t) => t.db.write((trx) => eraseInbox(trx, 'C001')), 'whole'],
       [
         'an order moved to another customer',
@@ -291,14 +299,20 @@ describe('a history list in kept chunks', () => {
   };
   const joinedList = (list: readonly Fragment[]): string => list.map((f) => f.json.toString('utf8')).join(',');
 
-  it('compresses for each record added a share that does not grow with the list, and always spells the list', () => {
+  // The chunks are found by going through the records, or told how many of the oldest records are unchanged.
+  const ways: Array<[string, boolean]> = [
+    ['going through every record', false],
+    ['told which records stayed', true],
+  ];
+
+  it.each(ways)('compresses for each record added a share that does not grow with the list, and always spells the list, %s', (_, told) => {
     let list: Fragment[] = [];
     let chunks: Chunk[] = [];
     const compressedFor: number[] = [];
     for (let n = 0; n < 2000; n++) {
       list = [record(n), ...list];
       const before = new Set(chunks);
-      chunks = chunksOf(list, chunks);
+      chunks = chunksOf(list, chunks, told ? list.length - 1 : 0);
       compressedFor.push(chunks.filter((c) => !before.has(c)).reduce((sum, c) => sum + c.length, 0));
       if (n % 97 === 0 || n === 1999) {
         expect(gunzipSync(gzipPieces(chunks)).toString('utf8')).toBe(joinedList(list));
@@ -310,14 +324,14 @@ describe('a history list in kept chunks', () => {
     expect(late).toBeLessThan(SMALL_CHUNK_BYTES);
   });
 
-  it('keeps the chunks older than an older record changed, but the one that follows it', () => {
+  it.each(ways)('keeps the chunks older than an older record changed, but the one that follows it, %s', (_, told) => {
     const list = Array.from({ length: 1000 }, (_, i) => record(1000 - i));
     const chunks = chunksOf(list);
     const changed = list.slice();
     const old = list[301] as Fragment;
     expect(old.json.toString('utf8')).toContain('"en_attente"');
     changed[301] = { ...old, json: Buffer.from(old.json.toString('utf8').replace('"en_attente"', '"annulee"')) };
-    const after = chunksOf(changed, chunks);
+    const after = chunksOf(changed, chunks, told ? changed.length - 1 - 301 : 0);
     expect(gunzipSync(gzipPieces(after)).toString('utf8')).toBe(joinedList(changed));
     const holding = after.findIndex((c) => c.records.includes(changed[301] as Fragment));
     // The next one was compressed with the changed one as dictionary; the others after it are kept.
