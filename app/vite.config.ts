@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { startAfterFirstPaint } from './src/startAfterFirstPaint';
+import { isPageRequest, LAST_PAGE_CACHE, lastPagePlugin } from './src/platform/lastPage';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -63,9 +64,9 @@ function scriptsAfterFirstPaint(): Plugin {
 }
 
 /**
- * The page the service worker keeps and serves for every visit it answers: index.html without the catalogue's
- * preload. Those visits start from the catalogue kept on the device, and the app asks whether it changed with a
- * request of its own, which a preload without the kept tag could not stand for.
+ * The page the service worker serves a visit when it has no copy of the server's page it can start and no network:
+ * index.html without the catalogue's preload. Those visits start from the catalogue kept on the device, and the app
+ * asks whether it changed with a request of its own, which a preload without the kept tag could not stand for.
  */
 const SHELL_PAGE = 'shell.html';
 
@@ -154,8 +155,8 @@ export default defineConfig(({ mode }) => ({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // Only what the first screen loads is precached, with the shell page every navigation it answers gets: the
-        // browser has those files already, so the worker holds the app moments after the first screen. The other
+        // Only what the first screen loads is precached, with the shell page (for a visit without the server's page):
+        // the browser has those files already, so the worker holds the app moments after the first screen. The other
         // files (pages loaded later, fonts) are kept as they are first fetched through it, and those the page had
         // fetched before the worker took it over are fetched once more, quietly, once it has (platform/
         // serviceWorker.ts): the shop starts without a network with everything the customer has opened.
@@ -169,10 +170,22 @@ export default defineConfig(({ mode }) => ({
         ],
         // Taken over at once, so that what the first visit loads next goes through the worker and is kept.
         clientsClaim: true,
-        navigateFallback: `/${SHELL_PAGE}`,
-        navigateFallbackDenylist: [/^\/api\//],
+        // Navigations are the page's route below, not a fixed page's.
+        navigateFallback: null,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // A visit gets the last page the server sent, its first product cards in it, while the page is asked
+            // for again behind it; the shell page when there is no copy it can start and no network.
+            urlPattern: isPageRequest,
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: LAST_PAGE_CACHE,
+              plugins: [lastPagePlugin],
+              cacheableResponse: { statuses: [200] },
+              precacheFallback: { fallbackURL: `/${SHELL_PAGE}` },
+            },
+          },
           {
             // Built files are named by their content: one address never changes what it holds.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

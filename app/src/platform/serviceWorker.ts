@@ -1,3 +1,4 @@
+import { keepThisPage } from './lastPage';
 import { isNative } from './native';
 
 /**
@@ -11,8 +12,10 @@ import { isNative } from './native';
 export function registerServiceWorker(after: Promise<unknown> = Promise.resolve()): void {
   if (isNative() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const register = () => {
-    navigator.serviceWorker
-      .register('/sw.js')
+    // A visit the worker did not answer hands it its page first: the next visit draws that page's cards at once.
+    const kept = navigator.serviceWorker.controller === null ? keepThisPage().catch(() => undefined) : Promise.resolve();
+    void kept
+      .then(() => navigator.serviceWorker.register('/sw.js'))
       .then(() => keepLoadedFiles())
       .catch((error: unknown) => {
         console.warn(`Service worker non installé : ${error instanceof Error ? error.message : String(error)}`);
