@@ -14,6 +14,9 @@ import type { Slices } from './slices';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Resolves in a task of its own: what follows does not lengthen the task that is running. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** What tells whether a back-office session is open. */
 export interface AdminSessionState {
   readonly adminToken: string | undefined;
@@ -142,7 +145,11 @@ export class AdminSlice extends Slice {
       });
     }
     this.lastAnswer = answer;
+    // On a large shop, merging the document, redrawing the screen and what the caller does once the action is
+    // over (a snackbar) each take a task of their own, so that none holds the phone long.
+    if (document !== undefined) await nextTask();
     this.changed();
+    if (document !== undefined) await nextTask();
     return typeof answer.message === 'string' ? answer.message : 'Enregistré';
   }
 
