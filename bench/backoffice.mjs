@@ -5,10 +5,29 @@
 // opening an order and its status sheet (median of several tries each). Then the back-office document on the
 // wire (bytes as sent, compressed) for the sign-in, an order's status change and a refresh, and the longest
 // main-thread task from each answer's arrival to the screen showing it. Run after `npm run build`.
+//
+//   node bench/backoffice.mjs [--app DIR] [--baseline DIR] [--runs N] [--profile DIR]
+//
+// `--app DIR` measures that build instead of app/dist; `--baseline DIR` measures another build too (e.g. a copy of
+// an earlier app/dist), each on its own copy of one seeded database, the two taking turns; `--runs N` measures
+// each build N times (1 by default); `--profile DIR` writes a CPU profile of the page at sign-in, at an order's
+// status change and at the fresh start there, with a trace of each (`.cpuprofile` and `.trace.json`, for Chrome's
+// DevTools).
 import { randomBytes } from 'node:crypto';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dist, fillShop, migratedDb, tempDir } from './child-server.mjs';
+import { dist, fillShop, migratedDb, root, tempDir } from './child-server.mjs';
 import { BenchServer, CPU_SLOWDOWN, launch, median, ms, phone } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const APP = option('--app') ?? join(root, 'app/dist');
+const BASELINE = option('--baseline');
+const RUNS = Number(option('--runs') ?? 1);
+const PROFILE = option('--profile');
 
 const SIZE = { products: 2000, customers: 5000, orders: 20000 };
 const GOAL = 100;
@@ -107,13 +126,14 @@ const TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
  * Runs `act` under a trace of the page's main thread; gives the longest task that read pieces of a document
  * handed over by the worker (0 when there was none).
  */
-async function longestReading(browser, page, act) {
+async function longestReading(browser, page, act, traceFile) {
   await browser.startTracing(page, { categories: TRACE });
   const done = await act().then(
     () => null,
     (error) => ({ error }),
   );
   const buffer = await browser.stopTracing();
+  if (PROFILE && traceFile) writeFileSync(join(PROFILE, traceFile), buffer);
   if (done) throw done.error;
   const events = JSON.parse(buffer.toString()).traceEvents;
   const threads = new Map();
@@ -131,10 +151,24 @@ async function longestReading(browser, page, act) {
 
 const kb = (bytes) => (bytes === undefined ? 'none seen' : bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
 
-const server = await BenchServer.start(await seed());
+/** A CPU profile of the page's main thread while `act` runs, written to `file` (`--profile DIR`). */
+async function profiled(page, file, act) {
+  if (!PROFILE) return act();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await act();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE, file), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 /** The whole document as the back office receives it, to know what each search must find. */
-async function documentOf() {
+async function documentOf(server) {
   const login = await fetch(`${server.url}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -147,28 +181,58 @@ async function documentOf() {
 }
 
 const WORD = 'koua';
-const doc = await documentOf();
-const names = new Map(doc.clients.map((c) => [c.id, c.name]));
-/** The orders search's rule: id, customer name and payment, lower-cased, hold the trimmed, lower-cased query. */
-const found = (typed) =>
-  doc.orders.filter((o) => `${o.id} ${names.get(o.clientId) ?? ''} ${o.payment}`.toLowerCase().includes(typed.trim().toLowerCase())).length;
-const browser = await launch();
-const rows = [];
-try {
-  const { page } = await phone(browser);
+
+/** The shop server on a copy of the seeded database, serving the build in `appDir`. */
+async function serve(template, appDir) {
+  const dataDir = tempDir();
+  cpSync(template, dataDir, { recursive: true });
+  const previous = process.env.BENCH_APP_DIR;
+  process.env.BENCH_APP_DIR = appDir;
+  try {
+    return await BenchServer.start(dataDir);
+  } finally {
+    if (previous === undefined) delete process.env.BENCH_APP_DIR;
+    else process.env.BENCH_APP_DIR = previous;
+  }
+}
+
+/** Every measure of one build, on a database of its own copied from `template`. */
+async function measureBuild(browser, template, appDir, tag) {
+  const server = await serve(template, appDir);
+  try {
+    const doc = await documentOf(server);
+    const names = new Map(doc.clients.map((c) => [c.id, c.name]));
+    /** The orders search's rule: id, customer name and payment, lower-cased, hold the trimmed, lower-cased query. */
+    const found = (typed) =>
+      doc.orders.filter((o) => `${o.id} ${names.get(o.clientId) ?? ''} ${o.payment}`.toLowerCase().includes(typed.trim().toLowerCase())).length;
+    const { context, page } = await phone(browser);
+    try {
+      return await session(browser, page, server, found, tag);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.dispose();
+  }
+}
+
+async function session(browser, page, server, found, tag) {
+  const rows = [];
   await watchLongTasks(page);
   await page.goto(server.url);
   await shopTab(page, 'Compte').click();
   await page.locator('input[name="username"]').fill(ADMIN.identifier);
   await page.locator('input[name="password"]').fill(ADMIN.password);
   let firstOpen = 0;
-  const signInReading = await longestReading(browser, page, async () => {
-    const signedIn = performance.now();
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    // The document arrives, is read, and the back office opens on its dashboard.
-    await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
-    firstOpen = performance.now() - signedIn;
-  });
+  const signInReading = await profiled(page, `${tag}-signin.cpuprofile`, () =>
+    longestReading(browser, page, async () => {
+      const signedIn = performance.now();
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      // The document arrives, is read, and the back office opens on its dashboard.
+      await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
+      firstOpen = performance.now() - signedIn;
+    }, `${tag}-signin.trace.json`),
+  );
   const signInTask = await longestSince(page, '/api/login');
   const signInBytes = await bytesOf(page, '/api/login');
   await settle(page);
@@ -253,13 +317,15 @@ try {
       await change.click();
       const choice = page.locator('.tz-bo-actions button').filter({ hasNotText: /Annul/ }).first();
       await choice.waitFor();
-      changeReading = await longestReading(browser, page, async () => {
-        const answered = page.waitForResponse((r) => /\/api\/admin\/orders\/.+\/status$/.test(new URL(r.url()).pathname));
-        await choice.click();
-        await answered;
-        await page.locator('ion-toast').last().waitFor();
-        await settle(page);
-      });
+      changeReading = await profiled(page, `${tag}-status.cpuprofile`, () =>
+        longestReading(browser, page, async () => {
+          const answered = page.waitForResponse((r) => /\/api\/admin\/orders\/.+\/status$/.test(new URL(r.url()).pathname));
+          await choice.click();
+          await answered;
+          await page.locator('ion-toast').last().waitFor();
+          await settle(page);
+        }, `${tag}-status.trace.json`),
+      );
       changed = await longestSince(page, '/status');
       statusBytes = await bytesOf(page, '/status');
     }
@@ -281,25 +347,28 @@ try {
 
   // A fresh start with the session kept on the device: the whole document comes back through the channel,
   // and the back office opens by itself once it is read.
-  const restoreReading = await longestReading(browser, page, async () => {
-    await page.reload();
-    await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
-    await settle(page);
-  });
-  const restoreTask = await longestSince(page, '/api/admin/data');
-  const wire = {
-    signIn: signInBytes,
-    status: statusBytes,
-    refresh: refreshBytes,
-    restore: await bytesOf(page, '/api/admin/data'),
-  };
-
-  console.log(
-    `Back office, ${SIZE.products} products / ${SIZE.customers} customers / ${SIZE.orders} orders, CPU ${CPU_SLOWDOWN} × slower, 412 × 915`,
+  const restoreReading = await profiled(page, `${tag}-restore.cpuprofile`, () =>
+    longestReading(browser, page, async () => {
+      await page.reload();
+      await page.getByText('Ventes · 30 derniers jours').waitFor({ timeout: 180_000 });
+      await settle(page);
+    }, `${tag}-restore.trace.json`),
   );
-  console.log(`  sign-in → dashboard shown (document fetched and read, first opening): ${ms(firstOpen)}`);
+  const restoreTask = await longestSince(page, '/api/admin/data');
+  return {
+    firstOpen,
+    rows,
+    wire: { signIn: signInBytes, status: statusBytes, refresh: refreshBytes, restore: await bytesOf(page, '/api/admin/data') },
+    reading: { signIn: signInReading, restore: restoreReading, status: changeReading },
+    tasks: { signIn: signInTask, restore: restoreTask, status: changed, refresh: refreshTask },
+  };
+}
+
+function report(label, r) {
+  console.log(`${label}:`);
+  console.log(`  sign-in → dashboard shown (document fetched and read, first opening): ${ms(r.firstOpen)}`);
   let met = true;
-  for (const [what, values] of rows) {
+  for (const [what, values] of r.rows) {
     const next = median(values.map((v) => v.next));
     const shown = median(values.map((v) => v.shown));
     met &&= shown <= GOAL;
@@ -307,20 +376,36 @@ try {
   }
   console.log(`  goal ≤ ${ms(GOAL)} to the frame showing the result: ${met ? 'met' : 'NOT met'}`);
   console.log('  the back-office document on the wire (answer body as sent, compressed):');
-  console.log(`    sign-in (the whole document): ${kb(wire.signIn)}`);
-  console.log(`    an order's status changed: ${kb(wire.status)} (goal ≤ 10 KB)`);
-  console.log(`    refresh: ${kb(wire.refresh)}`);
-  console.log(`    a fresh start (the whole document): ${kb(wire.restore)}`);
+  console.log(`    sign-in (the whole document): ${kb(r.wire.signIn)}`);
+  console.log(`    an order's status changed: ${kb(r.wire.status)} (goal ≤ 10 KB)`);
+  console.log(`    refresh: ${kb(r.wire.refresh)}`);
+  console.log(`    a fresh start (the whole document): ${kb(r.wire.restore)}`);
   console.log('  longest main-thread task reading what the worker handed over (goal ≤ 50 ms):');
-  console.log(`    sign-in (the whole document): ${ms(signInReading)}`);
-  console.log(`    a fresh start (the whole document): ${ms(restoreReading)}`);
-  console.log(`    an order's status changed: ${ms(changeReading)}`);
+  console.log(`    sign-in (the whole document): ${ms(r.reading.signIn)}`);
+  console.log(`    a fresh start (the whole document): ${ms(r.reading.restore)}`);
+  console.log(`    an order's status changed: ${ms(r.reading.status)}`);
   console.log('  longest main-thread task from the answer to the screen showing it, its redrawing included (0: none over 50 ms):');
-  console.log(`    sign-in, whole document read, dashboard drawn: ${ms(signInTask)}`);
-  console.log(`    start with the session kept, whole document read: ${ms(restoreTask)}`);
-  console.log(`    an order's status changed: ${changed === undefined ? 'no order could change' : ms(changed)}`);
-  console.log(`    refresh: ${ms(refreshTask)}`);
+  console.log(`    sign-in, whole document read, dashboard drawn: ${ms(r.tasks.signIn)}`);
+  console.log(`    start with the session kept, whole document read: ${ms(r.tasks.restore)}`);
+  console.log(`    an order's status changed: ${r.tasks.status === undefined ? 'no order could change' : ms(r.tasks.status)}`);
+  console.log(`    refresh: ${ms(r.tasks.refresh)}`);
+}
+
+const template = await seed();
+const browser = await launch();
+try {
+  if (PROFILE) mkdirSync(PROFILE, { recursive: true });
+  console.log(
+    `Back office, ${SIZE.products} products / ${SIZE.customers} customers / ${SIZE.orders} orders, CPU ${CPU_SLOWDOWN} × slower, 412 × 915`,
+  );
+  const results = [];
+  // The builds take turns, so that a change in the machine's load falls on both alike.
+  for (let run = 0; run < RUNS; run++) {
+    if (BASELINE) results.push([`baseline (${BASELINE}), run ${run + 1}`, await measureBuild(browser, template, BASELINE, `baseline-${run + 1}`)]);
+    results.push([`${APP}, run ${run + 1}`, await measureBuild(browser, template, APP, `app-${run + 1}`)]);
+  }
+  for (const [label, r] of results) report(label, r);
 } finally {
   await browser.close();
-  await server.dispose();
+  rmSync(template, { recursive: true, force: true });
 }
