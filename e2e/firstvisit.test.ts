@@ -75,7 +75,13 @@ test.describe('the first frame', () => {
     await screenshot(page, 'first-frame-replaced');
   });
 
-  test('asks for the app’s files only once the first frame is on screen, its start allowed by the page’s policy', async ({ page }) => {
+  test('asks for the app’s files only once the first frame’s photos are in, its start allowed by the page’s policy', async ({
+    page,
+    shop,
+  }) => {
+    const served = await (await fetch(`${shop.url}/`)).text();
+    const photos = [...served.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]!.replaceAll('&amp;', '&'));
+    expect(photos.length).toBeGreaterThan(0);
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -83,17 +89,18 @@ test.describe('the first frame', () => {
     await page.goto('/');
     await expect(page.locator('.tz-product-card').first()).toBeVisible();
     await expect(page.locator('#tz-first-frame')).toHaveCount(0);
-    const { paint, files } = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      files: performance
-        .getEntriesByType('resource')
-        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }))
-        .filter(({ path }) => path.startsWith('/assets/') || path === '/api/shop'),
-    }));
-    expect(paint).toBeDefined();
-    expect(files.map((file) => file.path)).toEqual(expect.arrayContaining(['/api/shop', expect.stringMatching(/^\/assets\/index-.+\.js$/)]));
-    // Read from the head, they would have been asked for before the page was even drawn.
-    expect(files.filter((file) => file.start < paint!)).toEqual([]);
+    const entries = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => {
+        const url = new URL(entry.name);
+        return { path: url.pathname + url.search, start: entry.startTime, end: entry.responseEnd };
+      }),
+    );
+    const held = entries.filter(({ path }) => path.startsWith('/assets/') || path === '/api/shop');
+    expect(held.map((file) => file.path)).toEqual(expect.arrayContaining(['/api/shop', expect.stringMatching(/^\/assets\/index-.+\.js$/)]));
+    // Read from the head, they would have shared the link with the first cards' photos from the first byte.
+    const photosIn = Math.max(...photos.map((photo) => entries.find((entry) => entry.path === photo)?.end ?? Infinity));
+    expect(photosIn).toBeLessThan(Infinity);
+    expect(held.filter((file) => file.start < photosIn)).toEqual([]);
     expect(errors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
   });
 
