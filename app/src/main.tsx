@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './ui/common/fonts';
 import './ui/common/theme.css';
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { removeFirstFrame, replaceFirstFrameWhenReady } from './firstFrame';
 import { registerServiceWorker } from './platform';
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('élément #root absent');
   const firstScreen = replaceFirstFrameWhenReady(root, () => store, store.subscribe);
-  createRoot(root).render(<TamizoApp store={store} />);
+  // Drawn in slices that leave the main thread free between them (the first frame covers the app meanwhile).
+  const app = createRoot(root);
+  startTransition(() => app.render(<TamizoApp store={store} />));
   void store.load();
   // The service worker's precache downloads the whole shell: not before the first screen is up.
   registerServiceWorker(firstScreen);
