@@ -4,14 +4,15 @@
 // frame that shows the result, for opening the back office, switching tabs, typing in the orders search,
 // opening an order and its status sheet (median of several tries each). Then the back-office document on the
 // wire (bytes as sent, compressed) for the sign-in, an order's status change and a refresh, and the longest
-// main-thread task from each answer's arrival to the screen showing it. Run after `npm run build`.
+// main-thread task from each answer's arrival to the screen showing it, and on the way back from the changed
+// order to the orders tab. Run after `npm run build`.
 //
 //   node bench/backoffice.mjs [--app DIR] [--baseline DIR] [--runs N] [--profile DIR]
 //
 // `--app DIR` measures that build instead of app/dist; `--baseline DIR` measures another build too (e.g. a copy of
 // an earlier app/dist), each on its own copy of one seeded database, the two taking turns; `--runs N` measures
 // each build N times (1 by default); `--profile DIR` writes a CPU profile of the page at sign-in, at an order's
-// status change and at the fresh start there, with a trace of each (`.cpuprofile` and `.trace.json`, for Chrome's
+// status change, on the way back from it and at the fresh start there, with a trace of each (`.cpuprofile` and `.trace.json`, for Chrome's
 // DevTools).
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -112,6 +113,10 @@ const longestSince = (page, path) =>
     const tasks = window.__longTasks.filter((t) => t.start + t.duration > from);
     return Math.max(0, ...tasks.map((t) => t.duration));
   }, path);
+
+/** The longest main-thread task since `from` (the page's clock), 0 when none lasted over 50 ms. */
+const longestAfter = (page, from) =>
+  page.evaluate((f) => Math.max(0, ...window.__longTasks.filter((t) => t.start + t.duration > f).map((t) => t.duration)), from);
 
 /** Bytes on the wire (the body as sent, compressed) of the last answer whose address ends with `path`. */
 const bytesOf = (page, path) =>
@@ -306,6 +311,7 @@ async function session(browser, page, server, found, tag) {
 
   // An order's status changed: the answer brings the document as it now stands.
   let changed;
+  let back = 0;
   let statusBytes;
   let changeReading = 0;
   for (let i = 0; changed === undefined && i < 20; i++) {
@@ -328,9 +334,17 @@ async function session(browser, page, server, found, tag) {
       );
       changed = await longestSince(page, '/status');
       statusBytes = await bytesOf(page, '/status');
+      // Back on the orders tab, which shows the change once it is in view.
+      const before = await page.evaluate(() => performance.now());
+      await profiled(page, `${tag}-back.cpuprofile`, async () => {
+        await page.getByRole('button', { name: 'Retour' }).last().click();
+        await settle(page);
+      });
+      back = await longestAfter(page, before);
+    } else {
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await settle(page);
     }
-    await page.getByRole('button', { name: 'Retour' }).last().click();
-    await settle(page);
   }
 
   // A refresh (the pull-to-refresh of the page on screen).
@@ -360,7 +374,7 @@ async function session(browser, page, server, found, tag) {
     rows,
     wire: { signIn: signInBytes, status: statusBytes, refresh: refreshBytes, restore: await bytesOf(page, '/api/admin/data') },
     reading: { signIn: signInReading, restore: restoreReading, status: changeReading },
-    tasks: { signIn: signInTask, restore: restoreTask, status: changed, refresh: refreshTask },
+    tasks: { signIn: signInTask, restore: restoreTask, status: changed, back, refresh: refreshTask },
   };
 }
 
@@ -388,6 +402,7 @@ function report(label, r) {
   console.log(`    sign-in, whole document read, dashboard drawn: ${ms(r.tasks.signIn)}`);
   console.log(`    start with the session kept, whole document read: ${ms(r.tasks.restore)}`);
   console.log(`    an order's status changed: ${r.tasks.status === undefined ? 'no order could change' : ms(r.tasks.status)}`);
+  console.log(`    then back to the orders tab, the change drawn there: ${ms(r.tasks.back)}`);
   console.log(`    refresh: ${ms(r.tasks.refresh)}`);
 }
 
