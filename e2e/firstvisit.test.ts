@@ -2,7 +2,7 @@ import { expect, test } from './shop';
 import { screenshot } from './screenshots';
 
 interface Catalog {
-  products: { name: string }[];
+  products: { name: string; images: unknown[] }[];
 }
 
 async function firstProduct(url: string): Promise<string> {
@@ -35,7 +35,9 @@ test.describe('the first frame', () => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
     const cards = page.locator('#tz-first-frame .ff-product');
-    await expect(cards).toHaveCount(4);
+    // Enough for the widest grid's first screen; the photos of a phone's first screen only.
+    await expect(cards).toHaveCount(Math.min(12, catalog.products.length));
+    await expect(cards.locator('img')).toHaveCount(catalog.products.slice(0, 4).filter((p) => p.images.length > 0).length);
     await expect(cards.first()).toBeInViewport();
     const drawn = await cards.evaluateAll((list) =>
       list.map((card) =>
@@ -55,8 +57,8 @@ test.describe('the first frame', () => {
         ...[...card.querySelectorAll('.tz-price, .tz-old-price')].map((price) => price.textContent),
       ]),
     );
-    expect(drawn).toEqual(shown);
-    expect(drawn.map((card) => card[0])).toEqual(catalog.products.slice(0, 4).map((p) => p.name));
+    expect(drawn.slice(0, 4)).toEqual(shown);
+    expect(drawn.map((card) => card[0])).toEqual(catalog.products.slice(0, 12).map((p) => p.name));
   });
 
   test('gives way to the app once the catalogue is on screen, with one request for the catalogue', async ({ page, shop }) => {

@@ -5,9 +5,10 @@ interface Catalog {
   products: { name: string }[];
 }
 
+/** The names of the catalogue's products the page's first cards show. */
 async function firstNames(url: string): Promise<string[]> {
   const catalog = (await (await fetch(`${url}/api/shop`)).json()) as Catalog;
-  return catalog.products.slice(0, 4).map((p) => p.name);
+  return catalog.products.slice(0, 12).map((p) => p.name);
 }
 
 /** The copy of the page the service worker keeps, or null. */

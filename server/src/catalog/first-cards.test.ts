@@ -5,7 +5,7 @@ import type { CatalogJson, ProductJson } from '@tamizo/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/app.js';
 import { DIALECTS, TEST_DATABASE_URL, underSchemaLock } from '../test/dialects.js';
-import { CARDS_END, CARDS_START, FIRST_CARDS, pageWithCards } from './first-cards.js';
+import { CARDS_END, CARDS_START, FIRST_CARDS, PHOTO_CARDS, pageWithCards } from './first-cards.js';
 
 const SKELETON = '<div class="ff-card"></div>';
 const PAGE = `<!doctype html><html lang="fr"><body><div class="ff-grid">${CARDS_START}${SKELETON.repeat(4)}${CARDS_END}</div><div id="root"></div></body></html>`;
@@ -81,18 +81,20 @@ describe('the first cards written into the page', () => {
     expect(cards.match(/ff-add/g)).toHaveLength(1);
   });
 
-  it('draws every picture in its category’s colours under its photo, as the app does', () => {
+  it('shows the photos of a phone’s first screen only, every picture in its category’s colours as the app draws it', () => {
     const categories = ['Mode', 'Maison', 'Beauté'];
     const products = Array.from({ length: FIRST_CARDS }, (_, i) =>
       product(`P${i + 1}`, { cat: categories[i % 3]!, images: [{ id: i, url: `/api/photos/p${i + 1}.jpg` }] }),
     );
     const cards = cardsOf(pageWithCards(PAGE, { products, categories }));
-    expect(attributes(cards, 'style')).toEqual([
+    expect(attributes(cards, 'src')).toEqual(products.slice(0, PHOTO_CARDS).map((p) => `${p.images[0]!.url}?size=small`));
+    expect(attributes(cards, 'style').slice(0, 4)).toEqual([
       'background:linear-gradient(to bottom right, #E2F0F3, rgb(242, 248, 250))',
       'background:linear-gradient(to bottom right, #F6EBDD, rgb(251, 246, 240))',
       'background:linear-gradient(to bottom right, #F3E4E8, rgb(250, 243, 245))',
       'background:linear-gradient(to bottom right, #E2F0F3, rgb(242, 248, 250))',
     ]);
+    expect(attributes(cards, 'style')).toHaveLength(FIRST_CARDS);
   });
 
   it('leaves a page without marks as it is, and writes no card for a shop without products', () => {

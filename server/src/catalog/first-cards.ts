@@ -15,8 +15,18 @@ import type { CatalogCache } from './cache.js';
 export const CARDS_START = '<!--ff-cards-->';
 export const CARDS_END = '<!--/ff-cards-->';
 
-/** The cards that fill the home tab's first screen on a phone: two rows of two. */
-export const FIRST_CARDS = 4;
+/**
+ * The cards that fill the home grid's first screen on the widest grid the page draws: rows of two on a phone, of
+ * three and four on tablets, three rows of four on the tallest (some 300 bytes each, compressed ones far less).
+ */
+export const FIRST_CARDS = 12;
+
+/**
+ * The cards that show their photo: those of a phone's first screen (two rows of two). The others' photos would
+ * compete with the app's scripts for a slow link where nobody sees them; they are drawn in their category's colours,
+ * as the app draws a picture while its photo loads.
+ */
+export const PHOTO_CARDS = 4;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
 
@@ -31,8 +41,8 @@ function smallPhoto(url: string): string {
 }
 
 
-function card(product: ProductJson, categories: readonly string[]): string {
-  const photo = product.images[0];
+function card(product: ProductJson, index: number, categories: readonly string[]): string {
+  const photo = index < PHOTO_CARDS ? product.images[0] : undefined;
   const background = pictureBackground(categoryColors(categories, product.cat));
   const discount = discountOf(product);
   const image =
@@ -58,7 +68,7 @@ function card(product: ProductJson, categories: readonly string[]): string {
 export function firstCardsHtml(products: readonly ProductJson[], categories: readonly string[]): string {
   return products
     .slice(0, FIRST_CARDS)
-    .map((product) => card(product, categories))
+    .map((product, index) => card(product, index, categories))
     .join('');
 }
 
