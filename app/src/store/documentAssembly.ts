@@ -5,6 +5,7 @@
 import { DOCUMENT_ROW_LISTS, type DocumentRowList, type Json, type JsonObject } from '@tamizo/shared';
 import { Fields, ROW_READERS, ReadError, ShopData, isJsonObject, nested } from '../models';
 import type { DocumentPiece } from './documentPieces';
+import { WorkloadTally } from './workload';
 
 /** A record of one of the row lists. */
 type RowOf<L extends DocumentRowList> = ShopData[L][number];
@@ -46,6 +47,8 @@ export class DocumentAssembly {
   private head: JsonObject | undefined;
   private readonly rows = new Map<DocumentRowList, AnyRow[]>();
   private readonly put = new Map<DocumentRowList, { at: number; row: AnyRow }[]>();
+  /** The workload's counts of a whole document's rows, made piece by piece as they are read. */
+  private readonly tally = new WorkloadTally();
   private done: ReadAnswer | undefined;
 
   /** Reads one piece; throws a `ReadError` for a record that does not read. */
@@ -59,7 +62,11 @@ export class DocumentAssembly {
         const into = this.rows.get(piece.list) ?? [];
         this.rows.set(piece.list, into);
         const from = into.length;
-        piece.rows.forEach((row, i) => into.push(nested(`data.${piece.list}[${from + i}]`, () => read(row))));
+        piece.rows.forEach((row, i) => {
+          const record = nested(`data.${piece.list}[${from + i}]`, () => read(row));
+          into.push(record);
+          this.tally.add(record);
+        });
         break;
       }
       case 'put': {
@@ -99,6 +106,8 @@ export class DocumentAssembly {
       const lists: Partial<Record<DocumentRowList, AnyRow[]>> = {};
       for (const list of DOCUMENT_ROW_LISTS) lists[list] = this.rows.get(list) ?? [...shell[list]];
       const whole = new ShopData({ ...shell, ...(lists as Pick<ShopData, DocumentRowList>) });
+      // Only lists that came row by row were counted.
+      this.tally.keep(this.rows.has('orders') ? whole.orders : undefined, this.rows.has('clients') ? whole.clients : undefined);
       return { answer: rest, version, document: { whole } };
     }
     if (changes != null) {

@@ -4,11 +4,12 @@ import type { IncomingMessage } from 'node:http';
 import type { JsonObject, OrderJson, ShopDataJson } from '@tamizo/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductPhoto, ReadError, ShopData } from '../models';
-import { orderJson, settingsJson, shopDataJson } from '../models/testFixtures';
+import { clientJson, orderJson, settingsJson, shopDataJson } from '../models/testFixtures';
 import { httpServer, type TestHttpServer } from '../test/httpServer';
 import { device, gate, storeOn } from '../test/scriptedServer';
 import { readHere } from './documentReader';
 import type { Store } from './Store';
+import { workload } from './workload';
 
 /** A request as the server saw it: path after "/api" and the version the app named. */
 interface Seen {
@@ -226,6 +227,31 @@ describe('an answer read in pieces', () => {
     expect(read.answer).toEqual({ version: 'srv-1', message: 'ok' });
     const whole = read.document !== undefined && 'whole' in read.document ? read.document.whole : undefined;
     expect(whole?.toJson()).toEqual(ShopData.fromJson(data).toJson());
+  });
+
+  it('counts the workload of a whole document as its rows are read, as one count of the document gives', () => {
+    const statuses = ['en_attente', 'payee', 'preparation', 'livree', 'annulee', 'perdue'];
+    const orders = Array.from({ length: 450 }, (_, i) => order(`o${i}`, statuses[i % statuses.length]!));
+    const clients = Array.from({ length: 250 }, (_, i) => ({
+      ...clientJson(),
+      id: `u${i}`,
+      status: i % 3 === 0 ? 'bloque' : 'actif',
+      bonus: i * 10,
+      refStatus: i % 7 === 0 ? 'a_verifier' : null,
+      parrainId: null,
+      inbox: [],
+    }));
+    const data = { ...docJson(), orders, clients };
+    const read = readHere(bytesOf({ version: 'srv-1', data, message: 'ok' }));
+    const whole = read.document !== undefined && 'whole' in read.document ? read.document.whole : undefined;
+    const counted = workload(whole!);
+    const active = clients.filter((c) => c.status === 'actif');
+    expect(counted.pendingOrders.map((o) => o.id)).toEqual(orders.filter((o) => o.status === 'en_attente').map((o) => o.id));
+    expect(counted.pendingOrders.every((o) => whole!.orders.includes(o))).toBe(true);
+    expect(counted.byStatus).toEqual({ en_attente: 75, payee: 75, preparation: 75, expediee: 0, livree: 75, annulee: 75, remboursee: 0 });
+    expect(counted.toProcess).toBe(225);
+    expect(counted.referralsToVerify.map((c) => c.id)).toEqual(clients.filter((c) => c.refStatus === 'a_verifier').map((c) => c.id));
+    expect([counted.activeClients, counted.bonusInCirculation]).toEqual([active.length, active.reduce((sum, c) => sum + c.bonus, 0)]);
   });
 
   it.each([

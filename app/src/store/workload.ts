@@ -6,7 +6,7 @@
  * The badges, the administrator's account view, the dashboard and the orders chips all read them from here.
  */
 import { ORDER_STATUSES, type OrderStatus } from '@tamizo/shared';
-import type { Campaign, Client, Order, Product, ShopData } from '../models';
+import { Client, Order, type Campaign, type Product, type ShopData } from '../models';
 import { listChanges, type ListChanges } from './listChanges';
 
 export interface Workload {
@@ -55,16 +55,27 @@ const MOST_CHANGES = 500;
 const isPending = (order: Order): boolean => order.status === 'en_attente';
 const toVerify = (client: Client): boolean => client.refStatus === 'a_verifier';
 
-function countOrders(orders: readonly Order[]): OrderPart {
-  const byStatus = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<OrderStatus, number>;
-  const pendingOrders: Order[] = [];
-  let toProcess = 0;
-  for (const order of orders) {
-    if (order.status in byStatus) byStatus[order.status as OrderStatus]++;
-    if (isPending(order)) pendingOrders.push(order);
-    if (PROCESSING.has(order.status)) toProcess++;
+/** The orders' figures, counted one order at a time. */
+class OrderCount {
+  private readonly byStatus = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<OrderStatus, number>;
+  private readonly pendingOrders: Order[] = [];
+  private toProcess = 0;
+
+  add(order: Order): void {
+    if (order.status in this.byStatus) this.byStatus[order.status as OrderStatus]++;
+    if (isPending(order)) this.pendingOrders.push(order);
+    if (PROCESSING.has(order.status)) this.toProcess++;
   }
-  return { pendingOrders, toProcess, byStatus };
+
+  get part(): OrderPart {
+    return { pendingOrders: this.pendingOrders, toProcess: this.toProcess, byStatus: this.byStatus };
+  }
+}
+
+function countOrders(orders: readonly Order[]): OrderPart {
+  const count = new OrderCount();
+  for (const order of orders) count.add(order);
+  return count.part;
 }
 
 /** The last part's figures moved by the orders removed and added; its lists kept when none of them is in one. */
@@ -88,18 +99,29 @@ function ordersMoved(last: OrderPart, orders: readonly Order[], { added, removed
   };
 }
 
-function countClients(clients: readonly Client[]): ClientPart {
-  const referralsToVerify: Client[] = [];
-  let activeClients = 0;
-  let bonusInCirculation = 0;
-  for (const client of clients) {
-    if (toVerify(client)) referralsToVerify.push(client);
+/** The customers' figures, counted one customer at a time. */
+class ClientCount {
+  private readonly referralsToVerify: Client[] = [];
+  private activeClients = 0;
+  private bonusInCirculation = 0;
+
+  add(client: Client): void {
+    if (toVerify(client)) this.referralsToVerify.push(client);
     if (client.status === 'actif') {
-      activeClients++;
-      bonusInCirculation += client.bonus;
+      this.activeClients++;
+      this.bonusInCirculation += client.bonus;
     }
   }
-  return { referralsToVerify, activeClients, bonusInCirculation };
+
+  get part(): ClientPart {
+    return { referralsToVerify: this.referralsToVerify, activeClients: this.activeClients, bonusInCirculation: this.bonusInCirculation };
+  }
+}
+
+function countClients(clients: readonly Client[]): ClientPart {
+  const count = new ClientCount();
+  for (const client of clients) count.add(client);
+  return count.part;
 }
 
 function clientsMoved(last: ClientPart, clients: readonly Client[], { added, removed }: ListChanges<Client>): ClientPart {
@@ -131,6 +153,12 @@ class PartOf<T, P> {
     private readonly moved: (last: P, list: readonly T[], changes: ListChanges<T>) => P,
   ) {}
 
+  /** Takes `part` as the figures of `list`, counted elsewhere as its records were read. */
+  keep(list: readonly T[], part: P): void {
+    this.kept.set(list, part);
+    this.last = { list, part };
+  }
+
   of(list: readonly T[]): P {
     let part = this.kept.get(list);
     if (part === undefined) {
@@ -146,6 +174,27 @@ class PartOf<T, P> {
 
 const orderParts = new PartOf<Order, OrderPart>(countOrders, ordersMoved);
 const clientParts = new PartOf<Client, ClientPart>(countClients, clientsMoved);
+
+/**
+ * The workload's figures of a whole document's orders and customers, counted as the records are read piece by
+ * piece, so that the first look at the document does not count 20,000 orders in one go.
+ */
+export class WorkloadTally {
+  private readonly orders = new OrderCount();
+  private readonly clients = new ClientCount();
+
+  /** One record read, in its list's order; records of other lists are not counted. */
+  add(record: unknown): void {
+    if (record instanceof Order) this.orders.add(record);
+    else if (record instanceof Client) this.clients.add(record);
+  }
+
+  /** The document read: its lists of orders and customers, given when all their records went through `add`. */
+  keep(orders: readonly Order[] | undefined, clients: readonly Client[] | undefined): void {
+    if (orders) orderParts.keep(orders, this.orders.part);
+    if (clients) clientParts.keep(clients, this.clients.part);
+  }
+}
 
 /** The records of a list that `keep` keeps, once per list; the last list made when it holds the very same. */
 class Kept<T> {
