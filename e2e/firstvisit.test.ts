@@ -99,6 +99,8 @@ test.describe('the first frame', () => {
     );
     const held = entries.filter(({ path }) => path.startsWith('/assets/') || path === '/api/shop');
     expect(held.map((file) => file.path)).toEqual(expect.arrayContaining(['/api/shop', expect.stringMatching(/^\/assets\/index-.+\.js$/)]));
+    // Preloaded first, run later: the app's script is downloaded once.
+    expect(held.filter((file) => /^\/assets\/index-.+\.js$/.test(file.path))).toHaveLength(1);
     // Read from the head, they would have shared the link with the first cards' photos from the first byte.
     const photosIn = Math.max(...photos.map((photo) => entries.find((entry) => entry.path === photo)?.end ?? Infinity));
     expect(photosIn).toBeLessThan(Infinity);

@@ -14,7 +14,7 @@ function page(): HTMLImageElement {
 /** What the start has put into the head so far, as "tag address". */
 const inHead = () =>
   [...document.head.children].map((el) => `${el.localName} ${el.getAttribute('src') ?? el.getAttribute('href') ?? ''}`);
-const PRELOADS = ['link /assets/index-1.css', 'link /api/shop'];
+const PRELOADS = ['link /assets/index-1.js', 'link /assets/index-1.css', 'link /api/shop'];
 const STARTED = [...PRELOADS, 'script /assets/index-1.js'];
 
 const nextFrames = (n = 4) =>
@@ -51,17 +51,20 @@ describe('the app’s start on a first visit', () => {
 
       sheet().dispatchEvent(new Event(settled));
       expect(inHead()).toEqual(STARTED);
+      // Fetched once: the script is the module its preload brought, asked for the same way.
       const script = document.head.querySelector('script')!;
+      const preload = document.head.querySelector('link[rel="modulepreload"]')!;
       expect([script.type, script.getAttribute('crossorigin')]).toEqual(['module', '']);
+      expect(preload.getAttribute('crossorigin')).toBe('');
       expect(document.getElementById('tz-start')).toBeNull();
     },
   );
 
-  it('does not let photos that never come hold the app for more than a second', async () => {
+  it('does not let photos that take long hold the app for more than 300 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     page();
     startAfterFirstPaint(document);
-    vi.advanceTimersByTime(999);
+    vi.advanceTimersByTime(299);
     expect(inHead()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(inHead()).toEqual(PRELOADS);

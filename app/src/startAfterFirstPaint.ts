@@ -4,15 +4,16 @@
  * they would share the link with the page's first frame and its first cards from the first byte, and on a slow
  * connection they are the whole app (seconds), where the frame and its photos are a few kilobytes. Once the first
  * frame has been painted with its first cards' photos (or `PHOTOS_WAIT_MS` after the page was read, whichever comes
- * first), the preloads go into the head; the app's script follows once the page's style sheets have arrived too, as
- * a deferred script waits for them. A page the service worker answers (nothing shares the link then) or one out of
+ * first), the preloads go into the head, the app's script among them; the script itself runs once the page's style
+ * sheets have arrived too, as a deferred script waits for them. A page the service worker answers (nothing shares the link then) or one out of
  * sight (nothing is painted) starts at once.
  *
  * The build writes this function into the page as it is (vite.config.ts): it uses nothing from outside itself.
  */
 export function startAfterFirstPaint(doc: Document): void {
-  // How long the first cards' photos may keep the link to themselves: on a bad connection, not the app's whole start.
-  const PHOTOS_WAIT_MS = 1_000;
+  // How long the first cards' photos may keep the link to themselves. On a slow connection they take a second or
+  // more, and the app's start would wait as long: the app's files then go out this much behind the photos' requests.
+  const PHOTOS_WAIT_MS = 300;
   const template = doc.getElementById('tz-start');
   const view = doc.defaultView;
   if (template === null || !('content' in template) || view === null) return;
@@ -45,6 +46,16 @@ export function startAfterFirstPaint(doc: Document): void {
   const preload = () => {
     if (step !== 'waiting') return;
     step = 'preloading';
+    // The app's script downloads with the rest; it only runs later, once the style sheets are in.
+    for (const part of parts) {
+      if (part.localName !== 'script') continue;
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = part.getAttribute('src') ?? '';
+      const crossOrigin = part.getAttribute('crossorigin');
+      if (crossOrigin !== null) link.setAttribute('crossorigin', crossOrigin);
+      doc.head.appendChild(link);
+    }
     for (const part of parts) if (part.localName !== 'script') insert(part);
     startApp();
   };
