@@ -6,6 +6,7 @@ import { clientJson, orderJson, productJson, shopDataJson } from '../models/test
 import { dashboard } from './dashboard';
 import type { DocumentChanges } from './documentAssembly';
 import { mergeDocument } from './documentMerge';
+import { readHere } from './documentReader';
 import { delivered, filleuls, lastOrderDate, spend, validOrders } from './measures';
 import { workload } from './workload';
 
@@ -143,5 +144,28 @@ describe('the sales figures do not depend on the orders’ order in the document
   it('sums each window’s orders, and orders all of one date', () => {
     expect(expected).toMatchObject({ recentSales: 1_000 + 2_000 + 3_000 + 4_000 + 5_000, recentCount: 5, previousSales: 6_000 + 7_000 + 8_000 });
     expect(sales(dated.map((o) => ({ ...o, date: dated[1]!.date }))).recentSales).toBe(45_000);
+  });
+});
+
+describe('a whole document read piece by piece has the figures of the same document read at once', () => {
+  const statuses = ['livree', 'en_attente', 'payee', 'annulee', 'remboursee', 'preparation'];
+  const many = (days: (i: number) => number) =>
+    Array.from({ length: 450 }, (_, i) =>
+      order(`m${i}`, `u${(i % 3) + 1}`, statuses[i % statuses.length]!, days(i), [
+        [`p${(i % 4) + 1}`, 1_000 + i, (i % 3) + 1],
+        ['p2', 500, 1],
+      ]),
+    );
+  const bytesOf = (answer: unknown) => ({ bytes: new TextEncoder().encode(JSON.stringify(answer)).buffer, contentType: 'application/json' });
+
+  it.each<[string, (i: number) => number]>([
+    ['newest first', (i) => i / 10],
+    ['oldest first', (i) => 60 - i / 10],
+    ['in no date order', (i) => (i * 37) % 61],
+  ])('orders %s, some of a product since deleted', async (_case, days) => {
+    const json = { ...JSON_DOC, orders: many(days) };
+    const read = readHere(bytesOf({ version: 'v1', data: json, message: 'ok' }));
+    const whole = read.document !== undefined && 'whole' in read.document ? read.document.whole : undefined;
+    expect(figures(whole!)).toEqual(await fromScratch(json));
   });
 });
