@@ -23,7 +23,7 @@ import { customerRoutes } from './customers/routes.js';
 import type { ShopDb } from './db/shop-db.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './http/errors.js';
 import { capConnections, serverTimeouts } from './http/limits.js';
-import { type LogDestination, loggerOptions } from './http/logging.js';
+import { type LogDestination, loggerOptions, requestLogger } from './http/logging.js';
 import { registerSecurity } from './http/security.js';
 import { registerStaticApp } from './http/static-app.js';
 import { openApiRoutes, registerOpenApi } from './openapi/openapi.js';
@@ -51,6 +51,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logStream),
+    childLoggerFactory: requestLogger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     return503OnClosing: true,

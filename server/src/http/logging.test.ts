@@ -54,3 +54,40 @@ describe.each(DIALECTS)('request logs on %s', (dialect) => {
     for (const secret of SECRETS) expect(all).not.toContain(secret);
   });
 });
+
+describe('request loggers below info', () => {
+  let t: TestApp;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    t = await createTestApp('sqlite', {
+      env: { LOG_LEVEL: 'warn' },
+      logStream: { write: (line: string) => void lines.push(line) },
+      extend(app) {
+        app.post('/api/test/quiet', async (request) => {
+          request.log.info({ body: request.body }, 'not written');
+          request.log.warn({ body: request.body }, 'odd attempt');
+          request.log.child({ step: 'inner' }).error({ headers: request.headers }, 'inner failure');
+          return { ok: true };
+        });
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('write only the levels that are on, each line with its request id, secrets hidden', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/test/quiet',
+      headers: { authorization: `Bearer ${SECRETS[0]}` },
+      payload: { password: SECRETS[1] },
+    });
+    expect(answer.statusCode).toBe(200);
+    const written = lines.map((line) => JSON.parse(line) as { msg: string; reqId?: string; step?: string });
+    expect(written.map((line) => line.msg)).toEqual(['odd attempt', 'inner failure']);
+    expect(written[0]?.reqId).toEqual(expect.any(String));
+    expect(written[1]).toMatchObject({ reqId: written[0]?.reqId, step: 'inner' });
+    for (const secret of SECRETS) expect(lines.join('')).not.toContain(secret);
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyLogFn, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config.js';
 
 /**
@@ -74,3 +74,68 @@ export function loggerOptions(level: LogLevel, stream?: LogDestination): Fastify
     },
   };
 }
+
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+type Bindings = Parameters<ChildLoggerFactory>[1];
+type ChildLoggerOptions = Parameters<ChildLoggerFactory>[2];
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+interface LevelAware extends FastifyBaseLogger {
+  isLevelEnabled?(level: string): boolean;
+}
+
+/**
+ * A request's logger, made into a real child (its bindings serialised through the redaction rules) only when
+ * something is logged at a level that is on. Below `info` nothing is logged for most requests, and building every
+ * request's child cost about a tenth of a catalogue request's time.
+ */
+class LazyChild implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  readonly #parent: LevelAware;
+  readonly #bindings: Bindings;
+
+  constructor(parent: LevelAware, bindings: Bindings) {
+    this.#parent = parent;
+    this.#bindings = bindings;
+  }
+
+  #real(): FastifyBaseLogger {
+    this.#made ??= this.#parent.child(this.#bindings);
+    return this.#made;
+  }
+
+  #log(level: Level): FastifyLogFn {
+    return (...args: Parameters<FastifyLogFn>) => {
+      if (this.#made === undefined && this.#parent.isLevelEnabled?.(level) === false) return;
+      (this.#real()[level] as (...a: Parameters<FastifyLogFn>) => void)(...args);
+    };
+  }
+
+  get level(): string {
+    return (this.#made ?? this.#parent).level;
+  }
+
+  set level(level: string) {
+    this.#real().level = level;
+  }
+
+  fatal = this.#log('fatal');
+  error = this.#log('error');
+  warn = this.#log('warn');
+  info = this.#log('info');
+  debug = this.#log('debug');
+  trace = this.#log('trace');
+  silent: FastifyLogFn = () => undefined;
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#real().child(bindings, options);
+  }
+}
+
+/** Fastify's factory of requests' loggers: a lazy child unless the route sets a level of its own. */
+export const requestLogger: ChildLoggerFactory = (logger, bindings, options) => {
+  if (options.level !== undefined || typeof (logger as LevelAware).isLevelEnabled !== 'function') {
+    return logger.child(bindings, options);
+  }
+  return new LazyChild(logger, bindings);
+};
