@@ -2,9 +2,9 @@ import { memo, type CSSProperties } from 'react';
 import type { Product } from '../../models';
 import { selectIconKeys, useStore } from '../../store';
 import { Icon, palette } from '../common';
-import { categoryColors } from './categoryStyle';
+import { categoryColors, pictureBackground } from '@tamizo/shared';
 import { productIcon } from './productIcon';
-import { towardsWhite, withAlpha } from './colorMix';
+import { withAlpha } from './colorMix';
 import { discountOf } from './discount';
 import { PhotoView } from './PhotoView';
 import type { PhotoSize } from '../../util/photoUrl';
@@ -61,7 +61,7 @@ const _ProductImage = memo(function _ProductImage({
         width: '100%',
         height: '100%',
         borderRadius: radius,
-        background: `linear-gradient(to bottom right, ${light}, ${towardsWhite(light, 0.55)})`,
+        background: pictureBackground({ light, accent }),
         // Clips the photo's corners too, also while it animates.
         isolation: 'isolate',
         ...style,

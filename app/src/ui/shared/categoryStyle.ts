@@ -1,40 +1,7 @@
 import type { IconName } from '../common';
 import { CATEGORY_ICON_KEYS, type CategoryIconKey } from '@tamizo/shared';
 
-export interface CategoryColors {
-  readonly light: string;
-  readonly accent: string;
-}
-
-/** The five colour pairs categories take in turn. */
-export const categoryPalette: readonly CategoryColors[] = [
-  { light: '#E2F0F3', accent: '#2F7F96' },
-  { light: '#F6EBDD', accent: '#A9732E' },
-  { light: '#F3E4E8', accent: '#B0566F' },
-  { light: '#E6EEDF', accent: '#5B8A3C' },
-  { light: '#EAE6F4', accent: '#6F5BA8' },
-];
-
-/** A stable 32-bit hash of a text (FNV-1a over its UTF-16 code units). */
-function hashText(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
-}
-
-/**
- * The colours of a category: its position in the shop's category list picks a pair of the palette, so a
- * category looks the same on every screen. A name the list does not hold is placed by a hash of the name.
- */
-export function categoryColors(categories: readonly string[], name: string): CategoryColors {
-  const position = categories.indexOf(name);
-  const index = position >= 0 ? position : hashText(name);
-  const row = ((index % categoryPalette.length) + categoryPalette.length) % categoryPalette.length;
-  return categoryPalette[row] ?? categoryPalette[0]!;
-}
+export { categoryColors, categoryPalette, type CategoryColors } from '@tamizo/shared';
 
 export interface CategoryIconChoice {
   readonly key: CategoryIconKey;

@@ -11,8 +11,4 @@ export function withAlpha(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-/** The colour moved the given share (0 … 1) of the way towards white. */
-export function towardsWhite(hex: string, share: number): string {
-  const [r, g, b] = channels(hex).map((c) => Math.round(c + (255 - c) * share));
-  return `rgb(${r}, ${g}, ${b})`;
-}
+export { towardsWhite } from '@tamizo/shared';
