@@ -176,7 +176,14 @@ export class AdminSlice extends Slice {
   private install(data: ShopData, version: string | undefined): void {
     this.data = data;
     this.version = version;
-    this.slices.catalog.mergeIcons(data.categoryIcons);
+    // Icons the catalogue already holds change nothing: its images are not redrawn for every answer.
+    const held = this.slices.catalog.iconKeys;
+    for (const [name, key] of data.categoryIcons) {
+      if (held.get(name) !== key) {
+        this.slices.catalog.mergeIcons(data.categoryIcons);
+        return;
+      }
+    }
   }
 
   refresh(): Promise<string> {

@@ -104,6 +104,16 @@ describe('answers', () => {
     expect(store.adminToken).toBe('jeton-admin');
   });
 
+  it('icons the catalogue already holds leave its icons as they were, the same object', async () => {
+    const s = await serve(() => ({ body: { data: docJson('Après', { Téléphones: 'smartphone' }) } }));
+    const store = signedIn(s.api, device());
+    catalogIcons(store, { Maison: 'chair', Téléphones: 'smartphone' });
+    const icons = store.categoryIconKeys;
+    await store._act('POST', '/products', { name: 'Tecno' });
+    expect(names(store)).toEqual(['Après']);
+    expect(store.categoryIconKeys).toBe(icons);
+  });
+
   it('an answer with neither document nor message keeps the document, but is kept and notified', async () => {
     const s = await serve(() => ({ body: { roleId: 'r2', data: null } }));
     const store = signedIn(s.api);
