@@ -191,14 +191,7 @@ const WORD = 'koua';
 async function serve(template, appDir) {
   const dataDir = tempDir();
   cpSync(template, dataDir, { recursive: true });
-  const previous = process.env.BENCH_APP_DIR;
-  process.env.BENCH_APP_DIR = appDir;
-  try {
-    return await BenchServer.start(dataDir);
-  } finally {
-    if (previous === undefined) delete process.env.BENCH_APP_DIR;
-    else process.env.BENCH_APP_DIR = previous;
-  }
+  return BenchServer.start(dataDir, appDir);
 }
 
 /** Every measure of one build, on a database of its own copied from `template`. */

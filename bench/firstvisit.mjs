@@ -135,17 +135,6 @@ async function seedLarge() {
   return dataDir;
 }
 
-async function serverFor(appDir, dataDir) {
-  const previous = process.env.BENCH_APP_DIR;
-  process.env.BENCH_APP_DIR = appDir;
-  try {
-    return await BenchServer.start(dataDir);
-  } finally {
-    if (previous === undefined) delete process.env.BENCH_APP_DIR;
-    else process.env.BENCH_APP_DIR = previous;
-  }
-}
-
 /** One fresh visit (empty caches), then, with `repeat`, a visit served by the service worker. */
 async function visit(browser, url, repeat) {
   const context = await browser.newContext({
@@ -278,8 +267,8 @@ async function lighthouseRuns(url, preset) {
 
 async function measure(label, appDir) {
   console.error(`Mesures : ${label} (${appDir})`);
-  const demo = await serverFor(appDir, tempDir());
-  const large = await serverFor(appDir, await seedLarge());
+  const demo = await BenchServer.start(tempDir(), appDir);
+  const large = await BenchServer.start(await seedLarge(), appDir);
   const browser = await launch();
   const links = [];
   try {

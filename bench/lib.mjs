@@ -21,9 +21,10 @@ function freePort() {
 
 /** The shop server on a free port and a database folder of its own (the same start as the browser tests'). */
 export class BenchServer {
-  constructor(port, dataDir) {
+  constructor(port, dataDir, appDir) {
     this.port = port;
     this.dataDir = dataDir;
+    this.appDir = appDir;
     this.child = undefined;
     this.output = '';
   }
@@ -32,8 +33,9 @@ export class BenchServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  static async start(dataDir = tempDir()) {
-    const server = new BenchServer(await freePort(), dataDir);
+  /** A server on `dataDir`, serving the build in `appDir` (by default `BENCH_APP_DIR`, else app/dist). */
+  static async start(dataDir = tempDir(), appDir = process.env.BENCH_APP_DIR ?? join(root, 'app/dist')) {
+    const server = new BenchServer(await freePort(), dataDir, appDir);
     await server.run();
     return server;
   }
@@ -46,7 +48,7 @@ export class BenchServer {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        APP_DIR: process.env.BENCH_APP_DIR ?? join(root, 'app/dist'),
+        APP_DIR: this.appDir,
         DATABASE_URL: '',
         LOG_LEVEL: 'warn',
       },

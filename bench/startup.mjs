@@ -64,15 +64,7 @@ async function newTab(context, url) {
 
 async function measure(label, appDir) {
   console.error(`Mesures : ${label} (${appDir})`);
-  const previous = process.env.BENCH_APP_DIR;
-  process.env.BENCH_APP_DIR = appDir;
-  let server;
-  try {
-    server = await BenchServer.start();
-  } finally {
-    if (previous === undefined) delete process.env.BENCH_APP_DIR;
-    else process.env.BENCH_APP_DIR = previous;
-  }
+  const server = await BenchServer.start(undefined, appDir);
   const profile = tempDir();
   let context = await launchProfile(profile);
   try {
