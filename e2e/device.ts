@@ -46,3 +46,18 @@ export function cartUnitsKept(page: Page): Promise<number> {
     return lines.reduce((sum, line) => sum + line.qty, 0);
   });
 }
+
+/**
+ * The app's built files (`/assets/…`) this page has loaded that the device's caches do not hold, matched whatever
+ * their Vary; "nothing loaded yet" while the page has loaded none.
+ */
+export function assetsNotKept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'));
+    const kept = await Promise.all(loaded.map(async (url) => ((await caches.match(url.href, { ignoreVary: true })) ? '' : url.pathname)));
+    return loaded.length === 0 ? ['nothing loaded yet'] : kept.filter(Boolean);
+  });
+}

@@ -1,3 +1,4 @@
+import { assetsNotKept } from './device';
 import { expect, test } from './shop';
 import { screenshot } from './screenshots';
 
@@ -156,18 +157,7 @@ test.describe('the first frame', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const missing = () =>
-      page.evaluate(async () => {
-        const loaded = performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name))
-          .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'));
-        const kept = await Promise.all(
-          loaded.map(async (url) => ((await caches.match(url.href, { ignoreVary: true })) ? '' : url.pathname)),
-        );
-        return loaded.length === 0 ? ['nothing loaded yet'] : kept.filter(Boolean);
-      });
-    await expect.poll(missing, { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => assetsNotKept(page), { timeout: 30_000 }).toEqual([]);
     // Not even the browser's own cache to fall back on: only what the service worker keeps.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');

@@ -1,4 +1,5 @@
 import type { Page, Response } from '@playwright/test';
+import { assetsNotKept } from './device';
 import { expect, test } from './shop';
 
 interface Catalog {
@@ -36,16 +37,7 @@ async function firstVisit(page: Page, first: string): Promise<string> {
   });
   await expect.poll(() => keptPage(page), { timeout: 15_000 }).not.toBeNull();
   // And the files the page loaded before the worker held it, fetched again through it after the page.
-  const missing = () =>
-    page.evaluate(async () => {
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'));
-      const kept = await Promise.all(loaded.map(async (url) => ((await caches.match(url.href, { ignoreVary: true })) ? '' : url.pathname)));
-      return kept.filter(Boolean);
-    });
-  await expect.poll(missing, { timeout: 30_000 }).toEqual([]);
+  await expect.poll(() => assetsNotKept(page), { timeout: 30_000 }).toEqual([]);
   return (await keptPage(page))!;
 }
 
