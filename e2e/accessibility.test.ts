@@ -153,6 +153,8 @@ test.describe('accessibility', () => {
 
     await tab(page, 'Panier').click();
     await expect(shownTab(page).locator('.tz-cart-line')).toHaveCount(1);
+    // The snackbar of the product added would fade out during a scan: measured half-drawn.
+    await noSnackbar(page);
     await expectClean(page, 'panier');
 
     await tab(page, 'Compte').click();
