@@ -27,17 +27,9 @@ export function statusIcon(status: string): IconName {
   return isOrderStatus(status) ? icons[status] : 'receipt_long';
 }
 
-/**
- * The orders by id: the orders that differ from those of the index it was made from, over that index. The
- * first order of each id counts; a list holding an id twice is indexed whole.
- */
+/** The orders by id, the first order of each id counting; `unique` when no id is held twice. */
 interface OrderIndex {
-  readonly own: ReadonlyMap<string, Order | null>;
-  readonly base: OrderIndex | undefined;
-  /** Indexes under this one, and the entries of their own maps, all together: beyond a bound, made whole again. */
-  readonly depth: number;
-  readonly entries: number;
-  /** No id twice in the list: only then can the next list's index be made from this one. */
+  readonly byId: ReadonlyMap<string, Order>;
   readonly unique: boolean;
 }
 
@@ -45,48 +37,35 @@ const ordersById = new WeakMap<readonly Order[], OrderIndex>();
 /** The last index made, and its list: the next list, most often the same but for an order or two, starts from it. */
 let lastIndex: { readonly orders: readonly Order[]; readonly index: OrderIndex } | undefined;
 
-/** Beyond this many orders that differ, or indexes stacked, an index is made whole. */
+/** Beyond this many orders that differ, an index is made whole. */
 const MOST_CHANGES = 500;
-const MOST_DEPTH = 8;
 
 function wholeIndex(orders: readonly Order[]): OrderIndex {
-  const own = new Map<string, Order>();
+  const byId = new Map<string, Order>();
   let unique = true;
   for (const order of orders) {
-    if (own.has(order.id)) unique = false;
-    else own.set(order.id, order);
+    if (byId.has(order.id)) unique = false;
+    else byId.set(order.id, order);
   }
-  return { own, base: undefined, depth: 0, entries: 0, unique };
-}
-
-function lookUp(index: OrderIndex, id: string): Order | undefined {
-  for (let at: OrderIndex | undefined = index; at; at = at.base) {
-    const found = at.own.get(id);
-    if (found !== undefined) return found ?? undefined;
-  }
-  return undefined;
+  return { byId, unique };
 }
 
 /**
- * The index of `next` made from that of `last` by the orders that differ (`listChanges`); none when they differ
- * too much or an id would be held twice.
+ * The index of `next`: a copy of that of `last` moved by the orders that differ (`listChanges`); none when they
+ * differ too much or an id would be held twice.
  */
 function indexFrom(last: readonly Order[], base: OrderIndex, next: readonly Order[]): OrderIndex | undefined {
-  if (!base.unique || base.depth >= MOST_DEPTH) return undefined;
+  if (!base.unique) return undefined;
   const changes = listChanges(last, next, MOST_CHANGES);
   if (!changes) return undefined;
-  const { added, removed } = changes;
-  const entries = base.entries + added.length + removed.length;
-  if (entries > MOST_CHANGES) return undefined;
-  const own = new Map<string, Order | null>();
-  for (const order of removed) own.set(order.id, null);
-  for (const order of added) {
-    const held = own.get(order.id);
+  const byId = new Map(base.byId);
+  for (const order of changes.removed) byId.delete(order.id);
+  for (const order of changes.added) {
     // An id added twice, or added beside an order of that id that stays.
-    if (held != null || (held === undefined && lookUp(base, order.id) !== undefined)) return undefined;
-    own.set(order.id, order);
+    if (byId.has(order.id)) return undefined;
+    byId.set(order.id, order);
   }
-  return { own, base, depth: base.depth + 1, entries, unique: true };
+  return { byId, unique: true };
 }
 
 function indexOf(orders: readonly Order[]): OrderIndex {
@@ -105,7 +84,7 @@ function indexOf(orders: readonly Order[]): OrderIndex {
  * changed a few orders makes its index from the last one by those orders alone.
  */
 export function orderById(data: ShopData, id: string): Order | undefined {
-  return lookUp(indexOf(data.orders), id);
+  return indexOf(data.orders).byId.get(id);
 }
 
 /** Looks a customer up by id (the Store's `clientById`). */
