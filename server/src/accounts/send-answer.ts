@@ -1,9 +1,9 @@
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { encodingPicker } from '../http/encoding.js';
 import { addVary } from '../http/vary.js';
 import { gzipPieces, type Piece, rawPieces } from './spliced-gzip.js';
 
-const encodings = new Negotiator<'gzip' | 'identity'>({ supportedValues: ['gzip', 'identity'] });
+const encodingOf = encodingPicker(['gzip', 'identity'] as const);
 
 /**
  * Sends a customer answer already serialised in pieces (see `clientAnswerBody`): in gzip put
@@ -13,8 +13,7 @@ const encodings = new Negotiator<'gzip' | 'identity'>({ supportedValues: ['gzip'
 export function sendAnswerPieces(request: FastifyRequest, reply: FastifyReply, pieces: readonly Piece[]): FastifyReply {
   void reply.type('application/json; charset=utf-8');
   void addVary(reply, 'Accept-Encoding');
-  const accept = request.headers['accept-encoding'];
-  const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
+  const encoding = encodingOf(request);
   if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(gzipPieces(pieces));
   return reply.send(rawPieces(pieces));
 }

@@ -1,6 +1,6 @@
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DOCUMENT_SINCE_HEADER, type JsonObject } from '@tamizo/shared';
+import { encodingPicker } from '../http/encoding.js';
 import { addVary } from '../http/vary.js';
 import type { AdminDocumentCache, DocumentEntry } from './cache.js';
 
@@ -11,7 +11,7 @@ import type { AdminDocumentCache, DocumentEntry } from './cache.js';
  * knows (the changes are spliced from the cached rows too).
  */
 
-const encodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
+const encodingOf = encodingPicker(['br', 'gzip', 'identity'] as const);
 
 /** A version as this server names them; anything else is a version it does not know. */
 const VERSION_TAG = /^[\w-]{1,64}$/;
@@ -70,8 +70,7 @@ export async function sendDocument(request: FastifyRequest, reply: FastifyReply,
   void addVary(reply, 'Accept-Encoding').header('cache-control', 'no-store').type('application/json; charset=utf-8');
   const part = documentPart(entry, documentSince(request), cache);
   if (part.key === 'changes') return reply.send(withDocument(entry, {}, part));
-  const accept = request.headers['accept-encoding'];
-  const encoding = typeof accept === 'string' && accept !== '' ? encodings.negotiate(accept) : null;
+  const encoding = encodingOf(request);
   if (encoding === 'br') return reply.header('content-encoding', 'br').send(await entry.br());
   if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(await entry.gzip());
   return reply.send(entry.body());

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Negotiator } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FirstPageCache, hasCardMarks } from '../catalog/first-cards.js';
 import { notFoundHandler } from './errors.js';
+import { encodingPicker } from './encoding.js';
 import { addVary } from './vary.js';
 
 /**
@@ -32,7 +32,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
-const pageEncodings = new Negotiator<'br' | 'gzip' | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
+const pageEncodingOf = encodingPicker(['br', 'gzip', 'identity'] as const);
 
 export function isApiPath(url: string): boolean {
   const pathOnly = url.split('?')[0] ?? url;
@@ -103,8 +103,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticOpt
       void reply.header('etag', page.etag).type('text/html; charset=utf-8');
       if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
       // Compressed once for every request until the catalogue changes (`FirstPageCache`).
-      const accept = request.headers['accept-encoding'];
-      const encoding = typeof accept === 'string' && accept !== '' ? pageEncodings.negotiate(accept) : null;
+      const encoding = pageEncodingOf(request);
       if (encoding === 'br') return reply.header('content-encoding', 'br').send(page.br);
       if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(page.gzip);
       return reply.send(page.html);
