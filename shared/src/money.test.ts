@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fcfa, signedFcfa } from './money.js';
+import { fcfa, groupThousands, signedFcfa } from './money.js';
 
 const NNBSP = '\u202f';
 const MINUS = '\u2212';
@@ -31,5 +31,33 @@ describe('signedFcfa', () => {
     [0.5, '+1 FCFA'],
   ])('signedFcfa(%s) is %j', (amount, text) => {
     expect(signedFcfa(amount)).toBe(text);
+  });
+});
+
+describe('groupThousands', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, `1${NNBSP}000`],
+    [12345, `12${NNBSP}345`],
+    [100000, `100${NNBSP}000`],
+    [1234567, `1${NNBSP}234${NNBSP}567`],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-1234, `-1${NNBSP}234`],
+    [1e21, `1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000`],
+  ])('groupThousands(%s) is %j', (value, text) => {
+    expect(groupThousands(value)).toBe(text);
+  });
+
+  it('writes every whole amount as French number formatting does', () => {
+    const french = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+    for (let digits = 1; digits <= 16; digits++) {
+      for (const lead of [1, 5, 9]) {
+        const value = Number(String(lead).padEnd(digits, String(digits % 10)));
+        expect(groupThousands(value)).toBe(french.format(value));
+      }
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { INBOX_CHANNEL } from '@tamizo/shared';
+import { groupThousands, INBOX_CHANNEL } from '@tamizo/shared';
 
 /** What the marketing message routes and the scheduler answer and write in the audit log. */
 
@@ -47,10 +47,7 @@ export function notWaiting(status: string): string {
   return CAMPAIGN_MESSAGES.notWaiting;
 }
 
-/** French grouping of whole numbers: "5 000" (U+202F). */
-const grouping = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
-const clients = (n: number): string => `${grouping.format(n)} client${n >= 2 ? 's' : ''}`;
+const clients = (n: number): string => `${groupThousands(n)} client${n >= 2 ? 's' : ''}`;
 
 function frenchList(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
