@@ -46,7 +46,7 @@ describe('the first frame', () => {
     const source = catalog({ loaded: false, catalogError: undefined });
     const gone = replaceFirstFrameWhenReady(root, source.state, source.subscribe);
 
-    root.innerHTML = '<ion-app class="hydrated"><ion-slow-pane></ion-slow-pane></ion-app>';
+    root.innerHTML = '<ion-app class="hydrated"><ion-slow-pane data-first-screen></ion-slow-pane></ion-app>';
     await nextFrames();
     expect(frameShown()).toBe(true); // nothing to show yet but a spinner
 
@@ -67,6 +67,9 @@ describe('the first frame', () => {
     await nextFrames();
     expect(frameShown()).toBe(true); // the root is still empty
     root.innerHTML = '<ion-app class="hydrated"></ion-app>';
+    await nextFrames();
+    expect(frameShown()).toBe(true); // Ionic is there, the first screen is still being built
+    root.innerHTML = '<ion-app class="hydrated"><div data-first-screen></div></ion-app>';
     await gone;
     expect(frameShown()).toBe(false);
   });
@@ -74,7 +77,7 @@ describe('the first frame', () => {
   it('never hides the app for long behind an element Ionic does not draw', async () => {
     const root = page();
     const source = catalog({ loaded: true, catalogError: undefined });
-    root.innerHTML = '<ion-app class="hydrated"><ion-never-drawn></ion-never-drawn></ion-app>';
+    root.innerHTML = '<ion-app class="hydrated"><ion-never-drawn data-first-screen></ion-never-drawn></ion-app>';
     const started = performance.now();
     await replaceFirstFrameWhenReady(root, source.state, source.subscribe);
     expect(frameShown()).toBe(false);

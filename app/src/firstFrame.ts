@@ -17,9 +17,15 @@ export function firstScreenReady(state: CatalogState): boolean {
   return state.loaded || state.catalogError !== undefined;
 }
 
-/** Whether Ionic has drawn every one of its elements under `root` (each gets the class "hydrated" when drawn). */
+/** The attribute of the element that holds the app's first screen once it is built (it is built in a transition). */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+
+/**
+ * Whether the app's first screen is built under `root` and Ionic has drawn every one of its elements (each gets the
+ * class "hydrated" when drawn).
+ */
 export function ionicDrawn(root: ParentNode): boolean {
-  if (root.querySelector('ion-app') === null) return false;
+  if (root.querySelector('ion-app') === null || root.querySelector(`[${FIRST_SCREEN_ATTRIBUTE}]`) === null) return false;
   for (const element of root.querySelectorAll('*')) {
     if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
   }
