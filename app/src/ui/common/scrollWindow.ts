@@ -104,8 +104,10 @@ export function useScrollWindow(
       updateRef.current = update;
       scroller.target.addEventListener('scroll', update, { passive: true });
       const observer = scroller.box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : undefined;
-      if (scroller.box) observer?.observe(scroller.box);
-      update();
+      // The observer's first report comes once the page has been laid out, and places the rows then; placing them
+      // here would lay out the whole new page at once, in the task that mounted it.
+      if (scroller.box && observer) observer.observe(scroller.box);
+      else update();
       cleanup = () => {
         scroller.target.removeEventListener('scroll', update);
         observer?.disconnect();
