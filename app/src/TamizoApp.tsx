@@ -2,10 +2,10 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { onResume } from './platform';
 import { type Store, StoreScope } from './store';
-import { ErrorBoundary, FeedbackHost, preloadOverlays, whenIdle } from './ui/common';
+import { ErrorBoundary, FeedbackHost, loadWhenIdle, overlayCode } from './ui/common';
 import { backOfficePages } from './ui/bo';
 import { NavRoot, registerPages } from './ui/nav';
-import { preloadShopPages, ShopShell, shopPages } from './ui/shop';
+import { ShopShell, shopPageCode, shopPages } from './ui/shop';
 
 registerPages({ ...shopPages, ...backOfficePages });
 
@@ -16,12 +16,11 @@ export function TamizoApp({ store }: { store: Store }) {
   useEffect(() => onResume(() => void store.resume()), [store]);
   useEffect(() => {
     document.title = 'TAMIZO';
-    // Once the first screen is drawn, the code it leaves for later comes in the background, in two tasks: in one,
-    // asking for every page and overlay held a cheap phone's main thread for a tenth of a second.
+    // Once the first screen is drawn, the code it leaves for later comes in the background, a piece per idle
+    // moment: asking for every page and overlay at once held a cheap phone's main thread for a tenth of a second.
     let cancelIdle = () => undefined as void;
     const timer = window.setTimeout(() => {
-      preloadOverlays();
-      cancelIdle = whenIdle(preloadShopPages);
+      cancelIdle = loadWhenIdle([...overlayCode, ...shopPageCode]);
     }, 1200);
     return () => {
       window.clearTimeout(timer);

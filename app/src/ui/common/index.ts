@@ -3,7 +3,7 @@
 export { palette, brandGradient, darkGradient, cardShadow, type PaletteRole } from './palette';
 export { display, mono, fieldProps, displayFamily, bodyFamily } from './theme';
 export type { IconName } from './icons';
-export { preloadOverlays } from './preloadOverlays';
+export { overlayCode } from './preloadOverlays';
 export { Icon, type IconProps } from './Icon';
 export { Logo, type LogoProps } from './Logo';
 export { act, toast, followToastAnchor, copyText, confirm, sheet, FeedbackHost, TOAST_DURATION, type CopyOptions } from './feedback';
@@ -18,21 +18,16 @@ export { deco, invalid } from './deco';
 export { Spinner } from './Spinner';
 export { WindowedList, listHeight, visibleRange, type WindowedListProps } from './WindowedList';
 export { useScrollWindow, type RowRange } from './scrollWindow';
-export { whenIdle } from './whenIdle';
+export { loadWhenIdle, whenIdle } from './whenIdle';
+export { IonCheckbox, IonFooter, IonInput, IonSelect, IonSelectOption, IonToggle } from './pageIonic';
 export {
-  IonCheckbox,
   IonDatetime,
   IonFab,
-  IonFooter,
-  IonInput,
   IonLabel,
   IonProgressBar,
   IonReorder,
   IonReorderGroup,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
-  IonToggle,
-} from './pageIonic';
+} from './backOfficeIonic';

@@ -3,9 +3,7 @@ import { loadLaterIcons } from './iconSource';
 import { loadToastCode } from './toast';
 
 /**
- * Downloads, quietly, the code the first screen leaves for later (snackbars, sheets, the other icons), so that it
- * is on the device for a start without a network; a failure only means a download when first needed.
+ * What downloads the code the first screen leaves for later (snackbars, sheets, the other icons), started quietly
+ * once the first screen is up, so that it is on the device for a start without a network.
  */
-export function preloadOverlays(): void {
-  for (const load of [loadToastCode, loadSheetCode, loadLaterIcons]) load().catch(() => undefined);
-}
+export const overlayCode: readonly (() => Promise<unknown>)[] = [loadToastCode, loadSheetCode, loadLaterIcons];

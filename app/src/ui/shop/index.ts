@@ -1,3 +1,3 @@
 // The shop front: its shell (the app's first page) and its pages.
 export { ShopShell } from './shell';
-export { preloadShopPages, shopPages } from './pages';
+export { shopPageCode, shopPages } from './pages';

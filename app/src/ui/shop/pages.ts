@@ -4,7 +4,7 @@ import { CategoriesPage, CategoryProductsPage, HomePage } from './home';
 /*
  * The shop front's pages, registered in the navigation layer's page table at start-up. The pages the first
  * screen does not show are kept out of the start-up bundle: each is downloaded the first time it is needed, or
- * earlier by `preloadShopPages` once the shop is on screen (in a browser the service worker has them already, so a
+ * earlier through `shopPageCode` once the shop is on screen (in a browser the service worker has them already, so a
  * page opens at once even offline).
  */
 const lazyPages = {
@@ -25,7 +25,5 @@ export const shopPages: PageTable = {
   ...lazyPages,
 };
 
-/** Downloads the code of every lazily loaded page, quietly; a failure (no network) only means a spinner later. */
-export function preloadShopPages(): void {
-  for (const page of Object.values(lazyPages)) page.preload().catch(() => undefined);
-}
+/** What downloads the code of each lazily loaded page; a failure (no network) only means a spinner later. */
+export const shopPageCode: readonly (() => Promise<unknown>)[] = Object.values(lazyPages).map((page) => page.preload);
