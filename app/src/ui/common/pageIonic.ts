@@ -1,38 +1,22 @@
 /**
- * Ionic components that only pages loaded apart from the start-up bundle use (the back office's, the account's). Taken from
- * @ionic/react, whatever one screen uses travels with that module, in the start-up bundle; made here in the
- * same way, their code travels with the pages that import them. Their props are those of @ionic/react's.
+ * Ionic components that only pages loaded apart from the start-up bundle use (the shop's account and cart pages, the
+ * back office's). Taken from @ionic/react, whatever one screen uses travels with that module, in the start-up bundle;
+ * made here in the same way, their code travels with the pages that import them. Their props are those of
+ * @ionic/react's. Those only the back office uses are in `backOfficeIonic.ts`, so that the shop's pages never bring
+ * them.
  */
 // Only the types: the props these components take.
 // eslint-disable-next-line no-restricted-imports
 import type * as IonicReact from '@ionic/react';
 import { IonCheckbox as IonCheckboxElement, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import {
-  IonProgressBar as IonProgressBarElement,
-  defineCustomElement as defineProgressBar,
-} from '@ionic/core/components/ion-progress-bar.js';
-import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import {
-  IonSegmentButton as IonSegmentButtonElement,
-  defineCustomElement as defineSegmentButton,
-} from '@ionic/core/components/ion-segment-button.js';
-import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { IonReorder as IonReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
-import {
-  IonReorderGroup as IonReorderGroupElement,
-  defineCustomElement as defineReorderGroup,
-} from '@ionic/core/components/ion-reorder-group.js';
 import { IonSelect as IonSelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
-import { IonTextarea as IonTextareaElement, defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -43,7 +27,6 @@ export const IonSelect = /*@__PURE__*/ createComponent({
   events: { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineSelect,
 }) as unknown as typeof IonicReact.IonSelect;
-
 export const IonSelectOption = /*@__PURE__*/ createComponent({
   tagName: 'ion-select-option',
   elementClass: IonSelectOptionElement,
@@ -51,76 +34,6 @@ export const IonSelectOption = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineSelectOption,
 }) as unknown as typeof IonicReact.IonSelectOption;
-
-export const IonFab = /*@__PURE__*/ createComponent({
-  tagName: 'ion-fab',
-  elementClass: IonFabElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFab,
-}) as unknown as typeof IonicReact.IonFab;
-
-export const IonReorder = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder',
-  elementClass: IonReorderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineReorder,
-}) as unknown as typeof IonicReact.IonReorder;
-
-export const IonReorderGroup = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder-group',
-  elementClass: IonReorderGroupElement,
-  react: React,
-  events: {
-    onIonItemReorder: 'ionItemReorder',
-    onIonReorderStart: 'ionReorderStart',
-    onIonReorderMove: 'ionReorderMove',
-    onIonReorderEnd: 'ionReorderEnd',
-  },
-  defineCustomElement: defineReorderGroup,
-}) as unknown as typeof IonicReact.IonReorderGroup;
-
-export const IonTextarea = /*@__PURE__*/ createComponent({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineTextarea,
-}) as unknown as typeof IonicReact.IonTextarea;
-
-export const IonSegment = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-}) as unknown as typeof IonicReact.IonSegment;
-
-export const IonSegmentButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-}) as unknown as typeof IonicReact.IonSegmentButton;
-
-export const IonDatetime = /*@__PURE__*/ createComponent({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineDatetime,
-}) as unknown as typeof IonicReact.IonDatetime;
-
-export const IonProgressBar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: IonProgressBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineProgressBar,
-}) as unknown as typeof IonicReact.IonProgressBar;
-
 export const IonCheckbox = /*@__PURE__*/ createComponent({
   tagName: 'ion-checkbox',
   elementClass: IonCheckboxElement,
@@ -128,7 +41,6 @@ export const IonCheckbox = /*@__PURE__*/ createComponent({
   events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineCheckbox,
 }) as unknown as typeof IonicReact.IonCheckbox;
-
 export const IonInput = /*@__PURE__*/ createComponent({
   tagName: 'ion-input',
   elementClass: IonInputElement,
@@ -136,7 +48,6 @@ export const IonInput = /*@__PURE__*/ createComponent({
   events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
   defineCustomElement: defineInput,
 }) as unknown as typeof IonicReact.IonInput;
-
 export const IonToggle = /*@__PURE__*/ createComponent({
   tagName: 'ion-toggle',
   elementClass: IonToggleElement,
@@ -144,7 +55,6 @@ export const IonToggle = /*@__PURE__*/ createComponent({
   events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineToggle,
 }) as unknown as typeof IonicReact.IonToggle;
-
 export const IonFooter = /*@__PURE__*/ createComponent({
   tagName: 'ion-footer',
   elementClass: IonFooterElement,
@@ -152,11 +62,3 @@ export const IonFooter = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineFooter,
 }) as unknown as typeof IonicReact.IonFooter;
-
-export const IonLabel = /*@__PURE__*/ createComponent({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof IonicReact.IonLabel;
