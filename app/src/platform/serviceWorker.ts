@@ -36,23 +36,33 @@ function controlled(): Promise<void> {
 
 /**
  * The worker keeps only the first screen's files at installation, and the others as they go through it. The files
- * this page fetched before the worker took it over (pages preloaded, fonts) are fetched once more through it, one at
- * a time and at low priority: they come from the browser's own cache, and the worker keeps them for a start without
- * a network.
+ * this page fetched without it (pages preloaded, fonts, before the worker took the page over) are fetched once more
+ * through it, one at a time and at low priority: they come from the browser's own cache, and the worker keeps them
+ * for a start without a network. Those still on their way when the worker took over are taken as they arrive.
  */
 async function keepLoadedFiles(): Promise<void> {
   await navigator.serviceWorker.ready;
   await controlled();
-  const files = new Set<string>();
-  for (const entry of performance.getEntriesByType('resource')) {
-    const url = new URL(entry.name);
-    if (url.origin === location.origin && url.pathname.startsWith('/assets/')) files.add(url.href);
-  }
-  for (const file of files) {
-    try {
-      await fetch(file, { priority: 'low' });
-    } catch {
-      // Kept the next time it is loaded.
+  const asked = new Set<string>();
+  let queue = Promise.resolve();
+  const keep = (entries: readonly PerformanceEntry[]) => {
+    for (const entry of entries) {
+      const url = new URL(entry.name);
+      // A file the worker answered (its timing shows it) is kept already.
+      const throughWorker = (entry as PerformanceResourceTiming).workerStart > 0;
+      if (url.origin !== location.origin || !url.pathname.startsWith('/assets/') || throughWorker || asked.has(url.href)) continue;
+      asked.add(url.href);
+      queue = queue.then(() =>
+        fetch(url.href, { priority: 'low' }).then(
+          () => undefined,
+          () => undefined, // kept the next time it is loaded
+        ),
+      );
     }
+  };
+  if (typeof PerformanceObserver !== 'undefined') {
+    new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true });
+  } else {
+    keep(performance.getEntriesByType('resource'));
   }
 }
