@@ -159,7 +159,8 @@ async function visit(browser, url, repeat) {
     if (!repeat) return first;
     // The service worker holds the app once it is active (its precache is complete).
     const offline = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+      const limit = new Promise((_, fail) => setTimeout(() => fail(new Error('le service worker ne s’est pas installé')), 120_000));
+      await Promise.race([navigator.serviceWorker.ready, limit]);
       return performance.now();
     });
     await page.reload({ waitUntil: 'commit' });
