@@ -3,8 +3,8 @@
 // byte between the browser and the shop server (the service worker's included) through a link of 400 kbit/s each
 // way with 400 ms round trips. For the demonstration shop and a shop of 2,000 products, medians of 5 fresh visits
 // (empty caches): the first contentful paint, the first frame showing a product card (the page's own, written in by
-// the server, or the app's), the app's own first screen (the page's first frame gone), and when the service worker
-// holds the app (the shop starts offline from then on); then the repeat visit, served by the service worker. Then
+// the server, or the app's), the app's own first screen (the page's first frame gone, the app's own cards in), and
+// when the service worker holds the app (the shop starts offline from then on); then the repeat visit, served by the service worker. Then
 // Lighthouse's mobile audit (its simulated throttling set to the same link and CPU), each metric with its score and
 // the largest contentful paint's element and phases. Run after `npm run build`.
 //
@@ -98,8 +98,8 @@ function slowLink(targetPort) {
 }
 
 /**
- * Records when the first product card reached the screen, when the app's own first screen replaced the page's first
- * frame, and the page's first contentful paint.
+ * Records when the first product card reached the screen, when the app's own first screen (its own cards) replaced
+ * the page's first frame, and the page's first contentful paint.
  */
 function probe() {
   const record = () => requestAnimationFrame(() => (window.__firstCard ??= performance.now()));
@@ -108,7 +108,10 @@ function probe() {
     // The page's own first cards, written in by the server, count as the app's do.
     if (window.__firstCard === undefined && document.querySelector('.tz-product-card, #tz-first-frame .ff-product')) record();
     framed ||= document.getElementById('tz-first-frame') !== null;
-    if (framed && document.getElementById('tz-first-frame') === null && window.__appScreen === undefined) {
+    // The app's own first screen: the first frame gone and the app's own cards in (a build that takes the frame
+    // away before its cards are built shows an empty page meanwhile, which does not count).
+    const appCards = document.querySelector('.tz-product-card') !== null;
+    if (framed && appCards && document.getElementById('tz-first-frame') === null && window.__appScreen === undefined) {
       window.__appScreen = null;
       requestAnimationFrame(() => (window.__appScreen = performance.now()));
     }
@@ -316,7 +319,7 @@ const rows = [
   ['first contentful paint (demo shop)', (m) => s(m.paint), `≤ ${s(GOALS.paint)}`, (m) => verdict(m.paint, GOALS.paint)],
   ['first product card, demo shop', (m) => s(m.demoCard), `≤ ${s(GOALS.demoCard)}`, (m) => verdict(m.demoCard, GOALS.demoCard)],
   ['first product card, 2,000 products', (m) => s(m.bigCard), `≤ ${s(GOALS.bigCard)}`, (m) => verdict(m.bigCard, GOALS.bigCard)],
-  ['the app’s own first screen (the first frame gone), demo shop / 2,000 products', (m) => `${s(m.demoApp)} / ${s(m.bigApp)}`, '', () => ''],
+  ['the app’s own first screen (the first frame gone, its own cards in), demo shop / 2,000 products', (m) => `${s(m.demoApp)} / ${s(m.bigApp)}`, '', () => ''],
   ['service worker holds the app (offline start) at', (m) => s(m.offline), '', () => ''],
   ['repeat visit (service worker): first card', (m) => s(m.repeatCard), `≤ ${s(GOALS.repeatCard)}`, (m) => verdict(m.repeatCard, GOALS.repeatCard)],
 ];
