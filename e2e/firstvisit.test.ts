@@ -68,9 +68,21 @@ test.describe('the first frame', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/shop') catalogRequests.push(request.url());
     });
+    // What the page holds at the moment the first frame goes: the app's cards must be there already.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { cardsWhenFrameWent?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('ion-app') === null || document.getElementById('tz-first-frame') !== null) return;
+        seen.cardsWhenFrameWent = document.querySelectorAll('.tz-product-card').length;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.getByText(first, { exact: true }).first()).toBeVisible();
     await expect(page.locator('#tz-first-frame')).toHaveCount(0);
+    const cardsWhenFrameWent = await page.evaluate(() => (window as unknown as { cardsWhenFrameWent?: number }).cardsWhenFrameWent);
+    expect(cardsWhenFrameWent).toBeGreaterThan(0);
     // The page's preload of the catalogue is the request the app's own fetch takes.
     expect(catalogRequests).toHaveLength(1);
     // What was under the first frame answers the hand at once.

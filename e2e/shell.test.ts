@@ -202,6 +202,27 @@ async function offCentre(part: Locator, area: Locator): Promise<{ x: number; y: 
   return { x: Math.abs(p.x + p.width / 2 - (a.x + a.width / 2)), y: Math.abs(p.y + p.height / 2 - (a.y + a.height / 2)) };
 }
 
+test('the first load shows a spinner alone, centred on the page', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/shop', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = shownTab(page);
+  const spinner = home.locator('.tz-offline ion-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(home.getByText('Pas de connexion')).toHaveCount(0);
+  expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(47, 127, 150)');
+  const gap = await offCentre(spinner, home.locator('ion-content'));
+  expect(gap.x).toBeLessThanOrEqual(1);
+  expect(gap.y).toBeLessThanOrEqual(1);
+  await screenshot(page, 'first-load');
+  release();
+  await expect(page.getByText('Nos produits')).toBeVisible();
+});
+
 test('the first load keeps the page’s first frame until the catalogue is in, then shows the home tab', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FIRST_SCREEN_ATTRIBUTE } from '../../../firstFrame';
 import { selectAdminOpen, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { Empty, display } from '../../common';
 import { openBackOffice } from '../../nav';
@@ -31,7 +32,9 @@ export function HomePage() {
   const store = useStoreHandle();
   const categories = useStore((s) => s.categories);
   const products = useStore((s) => s.products);
-  const loaded = useStore((s) => s.loaded);
+  // The catalogue's arrival builds the page in a transition, in slices: through the Store's notification alone,
+  // the whole grid would be built in one long task.
+  const loaded = useDeferredValue(useStore((s) => s.loaded), false);
   const catalogError = useStore((s) => s.catalogError);
   const settings = useStore((s) => s.settings);
   const promo = useStore((s) => s.promo);
@@ -103,7 +106,7 @@ export function HomePage() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="tz-home">
+        <div className="tz-home" {...{ [FIRST_SCREEN_ATTRIBUTE]: '' }}>
           {admin ? <AdminCard onOpen={openAdmin} /> : null}
           <SearchField value={text} onChange={setText} />
           {!searching ? (

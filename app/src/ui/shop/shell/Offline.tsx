@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+import { FIRST_SCREEN_ATTRIBUTE } from '../../../firstFrame';
 import { Icon, palette, display } from '../../common';
 import './offline.css';
 
@@ -22,7 +23,8 @@ export function Offline({ message, onRetry }: OfflineProps) {
     }
   };
   return (
-    <div className="tz-offline">
+    // Why there is no catalogue is the first screen too: the page's first frame gives way to it.
+    <div className="tz-offline" {...(message === undefined ? {} : { [FIRST_SCREEN_ATTRIBUTE]: '' })}>
       {message === undefined ? (
         <IonSpinner name="crescent" color="primary" aria-label="Chargement" />
       ) : (

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FIRST_SCREEN_ATTRIBUTE, firstScreenReady } from '../../../firstFrame';
+import { firstScreenReady } from '../../../firstFrame';
 import { selectCartCount, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { followToastAnchor } from '../../common';
 import { openBackOffice, pendingInvite, setCurrentShell, SHOP_TABS, useBackToFirstTab, type ShopTab } from '../../nav';
@@ -15,9 +15,9 @@ const MAIN_ID = 'tz-shop-main';
  * The shop front's first page: four tabs behind a bottom bar, and the drawer. A tab's page is created the
  * first time the tab is selected and then kept, hidden while another tab shows, so it keeps its state.
  *
- * The tabs are built once the catalogue is in (or known to be out of reach), in a transition: React then builds the
- * first screen in short slices with the main thread free between them, where the page stack's own update or the
- * catalogue's arrival would build it in one long task. The page's first frame covers the shell meanwhile.
+ * The tabs are built in a transition, while the catalogue is on its way: React then builds them in short slices
+ * with the main thread free between them, where the page stack's own update would build them in one long task.
+ * The page's first frame covers the shell until the home tab shows the catalogue (or why there is none).
  */
 export function ShopShell() {
   const store = useStoreHandle();
@@ -37,10 +37,8 @@ export function ShopShell() {
   // Back on a tab other than home selects home; on home it leaves the shell (and the app).
   useBackToFirstTab(tab, 'home', select);
 
+  const built = useDeferredValue(true, false);
   const ready = useStore(firstScreenReady);
-  const [wasReady, setWasReady] = useState(ready);
-  if (ready && !wasReady) setWasReady(true);
-  const built = useDeferredValue(wasReady, false);
 
   // A back-office session restored at start opens the back office above the shop by itself.
   useEffect(() => {
@@ -62,11 +60,11 @@ export function ShopShell() {
 
   return (
     <>
-      <ShopDrawer contentId={MAIN_ID} afterFirstScreen={built} />
+      <ShopDrawer contentId={MAIN_ID} afterFirstScreen={built && ready} />
       <IonPage id={MAIN_ID} className="tz-shell">
         {built ? (
           <>
-            <div className="tz-shell-tabs" {...{ [FIRST_SCREEN_ATTRIBUTE]: '' }}>
+            <div className="tz-shell-tabs">
               {SHOP_TABS.map((t) => {
                 if (!visited.has(t)) return null;
                 const shown = t === tab;
