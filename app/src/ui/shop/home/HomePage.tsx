@@ -33,8 +33,8 @@ export function HomePage() {
   const categories = useStore((s) => s.categories);
   const products = useStore((s) => s.products);
   // The catalogue's arrival builds the page in a transition, in slices: through the Store's notification alone,
-  // the whole grid would be built in one long task.
-  const loaded = useDeferredValue(useStore((s) => s.loaded), false);
+  // the whole grid would be built in one long task. A catalogue there from the start is drawn at once.
+  const loaded = useDeferredValue(useStore((s) => s.loaded));
   const catalogError = useStore((s) => s.catalogError);
   const settings = useStore((s) => s.settings);
   const promo = useStore((s) => s.promo);
