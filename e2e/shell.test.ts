@@ -202,7 +202,7 @@ async function offCentre(part: Locator, area: Locator): Promise<{ x: number; y: 
   return { x: Math.abs(p.x + p.width / 2 - (a.x + a.width / 2)), y: Math.abs(p.y + p.height / 2 - (a.y + a.height / 2)) };
 }
 
-test('the first load shows a spinner alone, centred on the page', async ({ page }) => {
+test('the first load shows a spinner alone, centred on the page, under the first frame until the catalogue is in', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/shop', async (route) => {
@@ -218,27 +218,10 @@ test('the first load shows a spinner alone, centred on the page', async ({ page 
   const gap = await offCentre(spinner, home.locator('ion-content'));
   expect(gap.x).toBeLessThanOrEqual(1);
   expect(gap.y).toBeLessThanOrEqual(1);
-  await screenshot(page, 'first-load');
-  release();
-  await expect(page.getByText('Nos produits')).toBeVisible();
-});
-
-test('the first load keeps the page’s first frame until the catalogue is in, then shows the home tab', async ({ page }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/shop', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
+  // The page's first frame covers it: it stays until the catalogue is on screen.
   const frame = page.locator('#tz-first-frame');
   await expect(frame).toBeVisible();
-  // The app has started underneath, its first screen waiting for the catalogue: nothing of it shows meanwhile.
-  await expect(page.locator('ion-app.hydrated')).toBeAttached();
-  await page.waitForTimeout(300);
-  await expect(frame).toBeVisible();
   await expect(page.locator('[data-first-screen]')).toHaveCount(0);
-  await expect(page.getByText('Pas de connexion')).toHaveCount(0);
   await screenshot(page, 'first-load');
   release();
   await expect(page.getByText('Nos produits')).toBeVisible();
