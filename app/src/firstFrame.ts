@@ -20,6 +20,9 @@ export function firstScreenReady(state: CatalogState): boolean {
 /** The attribute of the element that holds the app's first screen once it is built (it is built in a transition). */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
+/** The props that mark an element as the app's first screen. */
+export const FIRST_SCREEN_MARK: Readonly<Record<typeof FIRST_SCREEN_ATTRIBUTE, ''>> = { [FIRST_SCREEN_ATTRIBUTE]: '' };
+
 /**
  * Whether the app's first screen is built under `root` and Ionic has drawn every one of its elements (each gets the
  * class "hydrated" when drawn).

@@ -10,5 +10,3 @@ export function withAlpha(hex: string, opacity: number): string {
   const [r, g, b] = channels(hex);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
-
-export { towardsWhite } from '@tamizo/shared';

@@ -25,7 +25,7 @@ export {
 } from './orderStatus';
 export { paymentStyle, type PaymentStyle } from './payments';
 export { discountOf, isOnPromotion } from './discount';
-export { towardsWhite, withAlpha } from './colorMix';
+export { withAlpha } from './colorMix';
 export { ProductImage, type ProductImageProps } from './ProductImage';
 export { PhotoView, type PhotoFit, type PhotoViewProps } from './PhotoView';
 export { OrderPage, bannerText, contactLine, waitingText, type OrderPageProps } from './OrderPage';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FIRST_SCREEN_ATTRIBUTE } from '../../../firstFrame';
+import { FIRST_SCREEN_MARK } from '../../../firstFrame';
 import { selectAdminOpen, selectUnread, useStore, useStoreHandle } from '../../../store';
 import { Empty, display } from '../../common';
 import { openBackOffice } from '../../nav';
@@ -106,7 +106,7 @@ export function HomePage() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="tz-home" {...{ [FIRST_SCREEN_ATTRIBUTE]: '' }}>
+        <div className="tz-home" {...FIRST_SCREEN_MARK}>
           {admin ? <AdminCard onOpen={openAdmin} /> : null}
           <SearchField value={text} onChange={setText} />
           {!searching ? (

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { FIRST_SCREEN_ATTRIBUTE } from '../../../firstFrame';
+import { FIRST_SCREEN_MARK } from '../../../firstFrame';
 import { Icon, palette, display } from '../../common';
 import './offline.css';
 
@@ -24,7 +24,7 @@ export function Offline({ message, onRetry }: OfflineProps) {
   };
   return (
     // Why there is no catalogue is the first screen too: the page's first frame gives way to it.
-    <div className="tz-offline" {...(message === undefined ? {} : { [FIRST_SCREEN_ATTRIBUTE]: '' })}>
+    <div className="tz-offline" {...(message === undefined ? {} : FIRST_SCREEN_MARK)}>
       {message === undefined ? (
         <IonSpinner name="crescent" color="primary" aria-label="Chargement" />
       ) : (
